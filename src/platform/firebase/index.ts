@@ -1,0 +1,68 @@
+// Production adapters over the Firebase SDK. Firestore and Messaging load on demand so the first
+// screen does not wait for them.
+import { initializeApp, type FirebaseApp } from 'firebase/app';
+import * as fa from 'firebase/auth';
+import type { PlatformImpl, PlatformUser } from '../types';
+import { createFirebaseFirestore } from './firestore';
+import { createFirebaseMessaging } from './messaging';
+
+let app: FirebaseApp | null = null;
+let authInstance: fa.Auth | null = null;
+
+function requireApp(): FirebaseApp {
+  if (!app) throw new Error('Firebase is not initialised');
+  return app;
+}
+function requireAuth(): fa.Auth {
+  if (!authInstance) throw new Error('Firebase is not initialised');
+  return authInstance;
+}
+const sdkUser = (user: PlatformUser) => user as fa.User;
+
+const firestore = createFirebaseFirestore(requireApp);
+const messaging = createFirebaseMessaging(requireApp);
+
+function afterFirstScreen(fn: () => void): void {
+  if (typeof window === 'undefined') return;
+  const run = () => setTimeout(fn, 0);
+  if (document.readyState === 'complete') run();
+  else window.addEventListener('load', run, { once: true });
+}
+
+const impl: PlatformImpl = {
+  name: 'firebase',
+  initialize(config) {
+    app = initializeApp(config);
+    authInstance = fa.getAuth(app);
+    afterFirstScreen(() => void firestore.preload());
+  },
+  auth: {
+    currentUser: () => authInstance?.currentUser ?? null,
+    onAuthStateChanged: (next) => fa.onAuthStateChanged(requireAuth(), next),
+    signInWithEmailAndPassword: (email, password) => fa.signInWithEmailAndPassword(requireAuth(), email, password),
+    createUserWithEmailAndPassword: (email, password) =>
+      fa.createUserWithEmailAndPassword(requireAuth(), email, password),
+    updateProfile: (user, profile) => fa.updateProfile(sdkUser(user), profile),
+    signInWithGooglePopup: (customParameters) => {
+      const provider = new fa.GoogleAuthProvider();
+      provider.setCustomParameters(customParameters);
+      return fa.signInWithPopup(requireAuth(), provider);
+    },
+    signInWithGoogleCredential: (idToken, accessToken) =>
+      fa.signInWithCredential(requireAuth(), fa.GoogleAuthProvider.credential(idToken, accessToken)),
+    sendSignInLinkToEmail: (email, settings) => fa.sendSignInLinkToEmail(requireAuth(), email, settings),
+    isSignInWithEmailLink: (link) => fa.isSignInWithEmailLink(requireAuth(), link),
+    signInWithEmailLink: (email, link) => fa.signInWithEmailLink(requireAuth(), email, link),
+    getAdditionalUserInfo: (credential) => {
+      const info = fa.getAdditionalUserInfo(credential as fa.UserCredential);
+      return info ? { isNewUser: info.isNewUser, providerId: info.providerId } : null;
+    },
+    signOut: () => fa.signOut(requireAuth()),
+    getIdToken: (user, force) => fa.getIdToken(sdkUser(user), force),
+    getIdTokenResult: (user, force) => fa.getIdTokenResult(sdkUser(user), force),
+  },
+  firestore,
+  messaging,
+};
+
+export default impl;

@@ -1,0 +1,28 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+
+export function platformImpl(platform: string | undefined): string {
+  if (platform === 'firebase') return here('./src/platform/firebase/index.ts');
+  if (platform === 'devstack' || platform === undefined || platform === '')
+    return here('./src/platform/devstack/index.ts');
+  throw new Error(`VITE_PLATFORM must be "firebase" or "devstack", not "${platform}"`);
+}
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  return {
+    plugins: [react()],
+    resolve: { alias: { '#platform-impl': platformImpl(env.VITE_PLATFORM) } },
+    server: { host: '127.0.0.1', port: 5173, strictPort: true },
+    preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      reportCompressedSize: true,
+      chunkSizeWarningLimit: 800,
+    },
+  };
+});

@@ -1,0 +1,19 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+import { loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: {
+    alias: { '#platform-impl': fileURLToPath(new URL('./src/platform/devstack/index.ts', import.meta.url)) },
+  },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'devstack/**/*.test.ts', 'public/**/*.test.ts'],
+    environment: 'jsdom',
+    env: loadEnv('devstack', process.cwd(), 'VITE_'),
+    setupFiles: ['./src/test/setup.ts'],
+    restoreMocks: true,
+    pool: 'threads',
+  },
+});
