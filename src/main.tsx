@@ -6,9 +6,12 @@ import { createRoot } from 'react-dom/client';
 import { installPreloadErrorRecovery } from './shell/chunkErrors';
 import { installInstallOfferListener } from './shell/installOffer';
 import { RootProviders } from './shell/RootProviders';
+import { armSplashFallback } from './shell/splash';
 
 installInstallOfferListener();
 installPreloadErrorRecovery();
+
+armSplashFallback();
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('Root element not found');
