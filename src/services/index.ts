@@ -1,6 +1,7 @@
 // The services of the client, created once, in this order, before the root is drawn. Each module
 // creates its own single instance when it is evaluated.
 export { auth, db, getMessagingInstance } from './firebase';
+export { authService } from './auth/authService';
 export { setCache, getCache, removeCache, VM_STATUS_CACHE_KEY, VM_STATUS_CACHE_TTL_MS } from './cache';
 export { isNative } from './nativeInfo';
 export { getStoredItem, setStoredItem, removeStoredItem } from './storage';

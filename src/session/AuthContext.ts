@@ -1,17 +1,17 @@
 // The session value offered to every screen. The records it carries are defined by the services
 // that produce them; the session's provider fills the value.
 import { createStateHolder } from '../services/stateHolder';
+import type {
+  AppUser,
+  JobStatusResult,
+  ProvisioningJob,
+  TradingProfile,
+  TradingProfileForm,
+  TradingProfileUpdate,
+  UserProfile,
+} from '../services/auth/types';
 
-/** The signed-in user as the session holds it. */
-export interface AppUser {
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-  photoURL: string | null;
-  username: string | null;
-  role: 'Trader' | 'Leader' | 'Admin';
-  isApproved: boolean;
-}
+export type { AppUser };
 
 export interface ActionResult {
   success: boolean;
@@ -34,18 +34,18 @@ export interface AuthContextValue {
   sendSignInLink(email: string): Promise<ActionResult>;
   completeSignInLink(email?: string): Promise<ActionResult>;
   logout(): Promise<void>;
-  userProfile: unknown;
+  userProfile: UserProfile | null;
   refreshUserProfile(): Promise<void>;
   authError: string | null;
   clearAuthError(): void;
-  tradingProfiles: unknown[] | null;
-  ActivatedProfile: unknown;
-  createTradingProfile(form: unknown): Promise<unknown>;
-  updateTradingProfile(profileId: string, update: unknown): Promise<unknown>;
+  tradingProfiles: TradingProfile[] | null;
+  ActivatedProfile: TradingProfile | null;
+  createTradingProfile(form: TradingProfileForm): Promise<unknown>;
+  updateTradingProfile(profileId: string, update: TradingProfileUpdate): Promise<unknown>;
   deleteTradingProfile(profileId: string): Promise<unknown>;
   refreshTradingProfiles(): Promise<void>;
   selectProfileForApi(profileId: string | null): Promise<void>;
-  allUsers: unknown[] | null;
+  allUsers: UserProfile[] | null;
   fetchAllUsers(): Promise<void>;
   updateUserRole(uid: string, role: string): Promise<void>;
   updateUserApprovalStatus(uid: string, isApproved: boolean): Promise<void>;
@@ -57,11 +57,11 @@ export interface AuthContextValue {
   vmInstanceHealthy: boolean | null;
   vmUpdateInfo: { updateAvailable: boolean; targetVersion: string | null; isUpdating: boolean; botVersion: string | null };
   vmStatusLoaded: boolean;
-  getProvisioningJobStatus(jobId: string): Promise<unknown>;
-  provisioningProgress: unknown;
+  getProvisioningJobStatus(jobId: string): Promise<JobStatusResult>;
+  provisioningProgress: ProvisioningJob | null;
   clearProvisioningProgress(): void;
-  getDeletionJobStatus(jobId: string): Promise<unknown>;
-  deletionProgress: unknown;
+  getDeletionJobStatus(jobId: string): Promise<JobStatusResult>;
+  deletionProgress: ProvisioningJob | null;
   isProfileSwitching: boolean;
   profileSwitchingError: string | null;
   clearProfileSwitchingError(): void;

@@ -1,0 +1,290 @@
+// The one service through which the client signs users in and out and takes ID tokens for bearer
+// headers; it also carries the backend calls of its base class.
+import {
+  GoogleAuthProvider,
+  createUserWithEmailAndPassword,
+  getAdditionalUserInfo,
+  getIdToken,
+  getIdTokenResult,
+  isSignInWithEmailLink,
+  onAuthStateChanged as onFirebaseAuthStateChanged,
+  sendSignInLinkToEmail,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  signInWithEmailLink,
+  signInWithPopup,
+  signOut,
+  updateProfile,
+  type User,
+  type UserCredential,
+} from '../../platform/auth';
+import { isNativePlatform, native } from '../../platform/native';
+import { auth } from '../firebase';
+import { getStoredItem, removeStoredItem, setStoredItem } from '../storage';
+import { BackendClient } from './backendClient';
+import { bearerHeaders } from './backendRequest';
+import {
+  AWAITING_APPROVAL_MESSAGE,
+  LINK_SENT_MESSAGE,
+  LOGIN_SUCCESS_MESSAGE,
+  NEEDS_EMAIL_MESSAGE,
+  NO_ID_TOKEN_MESSAGE,
+  REGISTRATION_PROFILE_FAILED_PREFIX,
+  REGISTRATION_SUCCESS_MESSAGE,
+  SOCIAL_PROFILE_FAILED_PREFIX,
+  UNKNOWN_ERROR,
+  describeFailure,
+  errorMessage,
+  flowErrorMessage,
+} from './errors';
+import {
+  appUserFromBackendReply,
+  appUserFromClaims,
+  appUserWithoutClaims,
+  claimsAreComplete,
+  deriveUsernameFromEmail,
+} from './mapping';
+import type { AppUser, AuthResult, LoginCredentials, RegisterDetails } from './types';
+
+export const EMAIL_FOR_SIGN_IN_KEY = 'zarvo-emailForSignIn';
+/** Lets a forced refresh settle before the new claims are relied on. */
+export const TOKEN_REFRESH_SETTLE_MS = 500;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const pageUrl = (): string => globalThis.location?.href ?? '';
+
+export class AuthService extends BackendClient {
+  // ---- users and tokens ----
+
+  async mapFirebaseUser(user: User): Promise<AppUser> {
+    let claims: Record<string, unknown>;
+    try {
+      claims = (await getIdTokenResult(user)).claims;
+    } catch (err) {
+      console.error('Error getting custom claims:', describeFailure(err));
+      return appUserWithoutClaims(user);
+    }
+    if (!claimsAreComplete(claims)) {
+      try {
+        const token = await getIdToken(user);
+        const res = await fetch(`${this.baseUrl}/users/profile`, { headers: bearerHeaders(token) });
+        if (res.ok) {
+          const fromBackend = appUserFromBackendReply(user, await res.json());
+          if (fromBackend) return fromBackend;
+        }
+      } catch (err) {
+        console.warn('Failed to sync custom claims from Firestore:', describeFailure(err));
+      }
+    }
+    return appUserFromClaims(user, claims);
+  }
+
+  async getToken(): Promise<string | null> {
+    const user = auth.currentUser;
+    if (!user) return null;
+    try {
+      return await getIdToken(user);
+    } catch (err) {
+      console.error('Error getting ID token:', describeFailure(err));
+      return null;
+    }
+  }
+
+  async forceTokenRefresh(): Promise<void> {
+    const user = auth.currentUser;
+    if (!user) return;
+    try {
+      await getIdToken(user, true);
+      await wait(TOKEN_REFRESH_SETTLE_MS);
+    } catch (err) {
+      console.error('Error forcing token refresh:', describeFailure(err));
+    }
+  }
+
+  async getUser(): Promise<AppUser | null> {
+    const user = auth.currentUser;
+    return user ? this.mapFirebaseUser(user) : null;
+  }
+
+  isAuthenticated(): boolean {
+    return auth.currentUser !== null;
+  }
+
+  // ---- sign-in flows ----
+
+  async login({ email, password }: LoginCredentials): Promise<AuthResult> {
+    try {
+      const { user } = await signInWithEmailAndPassword(auth, email, password);
+      await this.syncClaims(user, 'Failed to sync claims during login:');
+      const appUser = await this.mapFirebaseUser(user);
+      if (appUser.isApproved) return { success: true, message: LOGIN_SUCCESS_MESSAGE, user: appUser };
+      await this.logout();
+      return { success: false, message: AWAITING_APPROVAL_MESSAGE };
+    } catch (err) {
+      console.error('Login error:', describeFailure(err));
+      return { success: false, message: flowErrorMessage('login', err) };
+    }
+  }
+
+  async register({ email, password, username }: RegisterDetails): Promise<AuthResult> {
+    let created = false;
+    try {
+      const { user } = await createUserWithEmailAndPassword(auth, email, password);
+      created = true;
+      await updateProfile(user, { displayName: username });
+      await getIdToken(user, true);
+      const appUser = await this.mapFirebaseUser(user);
+      try {
+        await this.saveUserProfile({ username });
+      } catch (err) {
+        console.error('Failed to save user profile:', describeFailure(err));
+        await this.logout();
+        return { success: false, message: REGISTRATION_PROFILE_FAILED_PREFIX + (errorMessage(err) || UNKNOWN_ERROR) };
+      }
+      await signOut(auth);
+      return { success: true, message: REGISTRATION_SUCCESS_MESSAGE, user: appUser };
+    } catch (err) {
+      console.error('Registration error:', describeFailure(err));
+      // A new account waits for approval signed out, whatever step failed after its creation.
+      if (created) await this.logout();
+      return { success: false, message: flowErrorMessage('register', err) };
+    }
+  }
+
+  deriveUsernameFromEmail(user: User): string {
+    return deriveUsernameFromEmail(user);
+  }
+
+  async syncClaimsFromBackend(user: User): Promise<void> {
+    await this.syncClaims(user, 'Failed to sync claims during social sign-in:');
+  }
+
+  /** The common end of Google and e-mail-link sign-in, with the approval gate. */
+  async finishSocialSignIn(user: User, isNewUser: boolean): Promise<AuthResult> {
+    if (isNewUser) {
+      try {
+        const username = deriveUsernameFromEmail(user);
+        if (!user.displayName) await updateProfile(user, { displayName: username });
+        await getIdToken(user, true);
+        await this.saveUserProfile({ username });
+      } catch (err) {
+        console.error('Failed to create profile after social sign-in:', describeFailure(err));
+        await this.logout();
+        return { success: false, message: SOCIAL_PROFILE_FAILED_PREFIX + (errorMessage(err) || UNKNOWN_ERROR) };
+      }
+    } else {
+      await this.syncClaimsFromBackend(user);
+    }
+    const appUser = await this.mapFirebaseUser(user);
+    if (appUser.isApproved) return { success: true, message: LOGIN_SUCCESS_MESSAGE, user: appUser, isNewUser };
+    await this.logout();
+    return { success: false, message: AWAITING_APPROVAL_MESSAGE, isNewUser, user: appUser };
+  }
+
+  async nativeGoogleSignIn(): Promise<UserCredential> {
+    const { idToken, accessToken } = await native.googleSignIn();
+    if (!idToken) throw new Error(NO_ID_TOKEN_MESSAGE);
+    return signInWithCredential(auth, GoogleAuthProvider.credential(idToken, accessToken));
+  }
+
+  async signInWithGoogle(): Promise<AuthResult> {
+    try {
+      const credential = isNativePlatform()
+        ? await this.nativeGoogleSignIn()
+        : await signInWithPopup(auth, new GoogleAuthProvider().setCustomParameters({ prompt: 'select_account' }));
+      const isNewUser = getAdditionalUserInfo(credential)?.isNewUser ?? false;
+      return await this.finishSocialSignIn(credential.user, isNewUser);
+    } catch (err) {
+      console.error('Google sign-in error:', describeFailure(err));
+      return { success: false, message: flowErrorMessage('signInWithGoogle', err) };
+    }
+  }
+
+  async sendSignInLink(email: string): Promise<AuthResult> {
+    try {
+      await sendSignInLinkToEmail(auth, email, {
+        url: `${globalThis.location?.origin ?? ''}/?authFinish=1`,
+        handleCodeInApp: true,
+      });
+    } catch (err) {
+      console.error('Magic-link send error:', describeFailure(err));
+      return { success: false, message: flowErrorMessage('sendSignInLink', err) };
+    }
+    setStoredItem(EMAIL_FOR_SIGN_IN_KEY, email);
+    return { success: true, message: LINK_SENT_MESSAGE };
+  }
+
+  isMagicLink(url: string = pageUrl()): boolean {
+    return isSignInWithEmailLink(auth, url);
+  }
+
+  async completeSignInLink(email?: string): Promise<AuthResult> {
+    const address = email || getStoredItem(EMAIL_FOR_SIGN_IN_KEY);
+    if (!address) return { success: false, needsEmail: true, message: NEEDS_EMAIL_MESSAGE };
+    let credential: UserCredential;
+    try {
+      credential = await signInWithEmailLink(auth, address, pageUrl());
+    } catch (err) {
+      console.error('Magic-link completion error:', describeFailure(err));
+      return { success: false, message: flowErrorMessage('completeSignInLink', err) };
+    }
+    removeStoredItem(EMAIL_FOR_SIGN_IN_KEY);
+    const isNewUser = getAdditionalUserInfo(credential)?.isNewUser ?? false;
+    return this.finishSocialSignIn(credential.user, isNewUser);
+  }
+
+  async logout(): Promise<void> {
+    try {
+      if (isNativePlatform()) {
+        try {
+          await native.googleSignOut();
+        } catch (err) {
+          console.warn('Native sign-out failed (continuing with web sign-out):', describeFailure(err));
+        }
+      }
+      await signOut(auth);
+    } catch (err) {
+      console.error('Logout error:', describeFailure(err));
+    }
+  }
+
+  /** Delivers each authentication state mapped; a mapping overtaken by a later state is dropped. */
+  onAuthStateChanged(listener: (user: AppUser | null) => void): () => void {
+    let latest = 0;
+    let active = true;
+    const unsubscribe = onFirebaseAuthStateChanged(auth, (user) => {
+      const seq = ++latest;
+      if (!user) {
+        listener(null);
+        return;
+      }
+      this.mapFirebaseUser(user)
+        .catch((err: unknown) => {
+          console.error('Error mapping Firebase user:', describeFailure(err));
+          return null;
+        })
+        .then((mapped) => {
+          if (active && seq === latest) listener(mapped);
+        });
+    });
+    return () => {
+      active = false;
+      unsubscribe();
+    };
+  }
+
+  // ---- internals ----
+
+  /** GET /users/profile brings the claims up to date; a refresh then carries them. */
+  private async syncClaims(user: User, failureLog: string): Promise<void> {
+    try {
+      const token = await getIdToken(user);
+      const res = await fetch(`${this.baseUrl}/users/profile`, { headers: bearerHeaders(token) });
+      if (res.ok) await this.forceTokenRefresh();
+    } catch (err) {
+      console.warn(failureLog, describeFailure(err));
+    }
+  }
+}
+
+export const authService = new AuthService();
