@@ -1,0 +1,177 @@
+// Route and upgrade registries and the small request/response helpers every peer uses.
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import type { WebSocket } from 'ws';
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly body?: unknown,
+  ) {
+    super(message);
+  }
+}
+
+export interface RouteRequest {
+  method: string;
+  url: URL;
+  /** decoded-as-sent pathname */
+  path: string;
+  /** the part of the path after the route's prefix ("" or starting with "/") */
+  rest: string;
+  headers: IncomingHttpHeaders;
+  /** the bearer token of the Authorization header, if any */
+  bearer: string | null;
+  text(): Promise<string>;
+  /** the body as JSON; an empty body reads as {}; malformed JSON → 400 */
+  json(): Promise<unknown>;
+  raw: IncomingMessage;
+}
+
+export interface RouteResponse {
+  json(status: number, body: unknown, headers?: Record<string, string>): void;
+  text(status: number, body: string, contentType?: string, headers?: Record<string, string>): void;
+  html(status: number, body: string): void;
+  raw: ServerResponse;
+}
+
+export type RouteHandler = (req: RouteRequest, res: RouteResponse) => void | Promise<void>;
+export type UpgradeHandler = (socket: WebSocket, req: IncomingMessage, url: URL) => void;
+
+interface Route {
+  method: string;
+  prefix: string;
+  handler: RouteHandler;
+}
+
+export interface HttpRegistry {
+  /** method "*" matches any; the longest matching prefix wins; a prefix matches on a "/" boundary */
+  route(method: string, pathPrefix: string, handler: RouteHandler): void;
+  find(method: string, path: string): { route: Route; rest: string } | null;
+}
+
+export interface WsRegistry {
+  upgrade(path: string, handler: UpgradeHandler): void;
+  find(path: string): UpgradeHandler | null;
+}
+
+const normalizePrefix = (p: string) => (p === '/' ? '' : p.replace(/\/+$/, ''));
+
+export function createHttpRegistry(): HttpRegistry {
+  const routes: Route[] = [];
+  return {
+    route(method, pathPrefix, handler) {
+      routes.push({ method: method.toUpperCase(), prefix: normalizePrefix(pathPrefix), handler });
+      routes.sort((a, b) => b.prefix.length - a.prefix.length);
+    },
+    find(method, path) {
+      const m = method.toUpperCase();
+      for (const route of routes) {
+        if (route.method !== '*' && route.method !== m) continue;
+        if (path === route.prefix || path.startsWith(route.prefix + '/') || route.prefix === '')
+          return { route, rest: path.slice(route.prefix.length) };
+      }
+      return null;
+    },
+  };
+}
+
+export function createWsRegistry(): WsRegistry {
+  const handlers = new Map<string, UpgradeHandler>();
+  return {
+    upgrade(path, handler) {
+      handlers.set(normalizePrefix(path) || '/', handler);
+    },
+    find(path) {
+      return handlers.get(normalizePrefix(path) || '/') ?? null;
+    },
+  };
+}
+
+const MAX_BODY = 5 * 1024 * 1024;
+
+export function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        reject(new HttpError(413, 'Request body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+export function makeRequest(raw: IncomingMessage, url: URL, rest: string): RouteRequest {
+  let body: Promise<string> | null = null;
+  const text = () => (body ??= readBody(raw));
+  const auth = raw.headers.authorization ?? '';
+  const match = /^Bearer\s+(.+)$/i.exec(auth.trim());
+  return {
+    method: (raw.method ?? 'GET').toUpperCase(),
+    url,
+    path: url.pathname,
+    rest,
+    headers: raw.headers,
+    bearer: match ? match[1].trim() : null,
+    text,
+    async json() {
+      const t = await text();
+      if (t.trim() === '') return {};
+      try {
+        return JSON.parse(t) as unknown;
+      } catch {
+        throw new HttpError(400, 'Malformed JSON body');
+      }
+    },
+    raw,
+  };
+}
+
+export function makeResponse(raw: ServerResponse): RouteResponse {
+  const send = (status: number, body: string, type: string, headers: Record<string, string> = {}) => {
+    if (raw.headersSent) return;
+    raw.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers });
+    raw.end(body);
+  };
+  return {
+    json: (status, body, headers) => send(status, JSON.stringify(body), 'application/json; charset=utf-8', headers),
+    text: (status, body, type = 'text/plain; charset=utf-8', headers) => send(status, body, type, headers),
+    html: (status, body) => send(status, body, 'text/html; charset=utf-8'),
+    raw,
+  };
+}
+
+/** Decodes one path segment; malformed escapes or an empty/separator-bearing id → 400. */
+export function pathId(segment: string | undefined, what = 'id'): string {
+  let id: string;
+  try {
+    id = decodeURIComponent(segment ?? '');
+  } catch {
+    throw new HttpError(400, `Invalid ${what}`);
+  }
+  if (!id || id.includes('/') || id.length > 200 || /[\u0000-\u001f]/.test(id)) throw new HttpError(400, `Invalid ${what}`);
+  return id;
+}
+
+/** Escapes text for HTML pages the devstack serves. */
+export function escapeHtml(value: string): string {
+  return value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+/** Loopback origins only: the app (Vite 5173, preview builds, test servers) runs on this machine. */
+export function isLoopbackOrigin(origin: string | undefined): boolean {
+  if (!origin) return false;
+  try {
+    const u = new URL(origin);
+    return (u.protocol === 'http:' || u.protocol === 'https:') && ['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname);
+  } catch {
+    return false;
+  }
+}

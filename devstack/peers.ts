@@ -1,0 +1,15 @@
+// The devstack's peers, attached in this order (seeds run in the same order, so a later peer sees
+// what an earlier one seeded). Adding a peer = one import and one entry here.
+import type { DevstackContext } from './context';
+import { controlPeer } from './control-api';
+import { authPeer } from './auth/routes';
+import { storePeer } from './store/socket';
+import { backendPeer } from './backend/routes';
+import { seedPeer } from './seed';
+
+export interface Peer {
+  name: string;
+  attach(ctx: DevstackContext): void | Promise<void>;
+}
+
+export const peers: Peer[] = [controlPeer, authPeer, storePeer, backendPeer, seedPeer];
