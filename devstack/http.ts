@@ -156,7 +156,7 @@ export function pathId(segment: string | undefined, what = 'id'): string {
   } catch {
     throw new HttpError(400, `Invalid ${what}`);
   }
-  if (!id || id.includes('/') || id.length > 200 || /[\u0000-\u001f]/.test(id)) throw new HttpError(400, `Invalid ${what}`);
+  if (!id || id.includes('/') || id.length > 200 || [...id].some((c) => c.charCodeAt(0) < 32)) throw new HttpError(400, `Invalid ${what}`);
   return id;
 }
 
