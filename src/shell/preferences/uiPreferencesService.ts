@@ -1,0 +1,32 @@
+// The user's display preferences in their own document, so they follow them to other devices.
+import { doc, getDoc, setDoc } from '../../platform/firestore';
+import { db } from '../../services/firebase';
+import type { UiPreferences } from './options';
+import { isPlainRecord } from './storedPreferences';
+
+/** What a document may hold; every member is checked by the reader. */
+export type StoredUiPreferences = Partial<Record<keyof UiPreferences, unknown>>;
+
+export const uiPreferencesService = {
+  /** The stored record, or null when the document, the field or the read fails. */
+  async getUiPreferences(uid: string): Promise<StoredUiPreferences | null> {
+    try {
+      const snap = await getDoc(doc(db, 'users', uid));
+      if (!snap.exists()) return null;
+      const stored = snap.get('uiPreferences');
+      return isPlainRecord(stored) ? (stored as StoredUiPreferences) : null;
+    } catch (err) {
+      console.error('Failed to read uiPreferences from Firestore:', err);
+      return null;
+    }
+  },
+
+  /** Merge write of the whole record; never fails its caller. */
+  async setUiPreferences(uid: string, preferences: UiPreferences): Promise<void> {
+    try {
+      await setDoc(doc(db, 'users', uid), { uiPreferences: preferences }, { merge: true });
+    } catch (err) {
+      console.error('Failed to write uiPreferences to Firestore:', err);
+    }
+  },
+};
