@@ -110,7 +110,7 @@ export const exchangeOperations = {
   },
 
   getProxyType(this: OperationsHost): ProxyTypeName {
-    const urls = [this.getSharedVmProxyUrl(), this.getProfileBinanceApiUrl()];
+    const urls = [this._sharedVmProxyGcfUrl, this._profileBinanceApiGcfUrl];
     return urls.some(onGoogleCloud) ? 'google-cloud' : 'unknown';
   },
 };

@@ -22,8 +22,10 @@ export interface OperationsHost {
     connected: boolean | null;
     detailedStrategyStatuses: Record<string, StrategyMapEntry> | Map<string, StrategyMapEntry>;
   };
-  getSharedVmProxyUrl(): string;
-  getProfileBinanceApiUrl(): string;
+  /** The shared proxy URL, fixed at construction. */
+  readonly _sharedVmProxyGcfUrl: string;
+  /** The activated profile's proxy URL; empty when none is activated. */
+  readonly _profileBinanceApiGcfUrl: string;
 }
 
 export function isVmConnected(host: OperationsHost): boolean {

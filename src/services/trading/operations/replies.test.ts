@@ -197,8 +197,8 @@ describe('proxy kind', () => {
     ['https://cloudfunctions.net.evil.example/x', 'not a url', 'unknown'],
   ])('%s + %s → %s', (shared, profile, kind) => {
     const service = createRecordingService();
-    service.sharedProxyUrl = shared;
-    service.profileProxyUrl = profile;
+    service._sharedVmProxyGcfUrl = shared;
+    service._profileBinanceApiGcfUrl = profile;
     expect(service.getProxyType()).toBe(kind);
     expect(service.isMockMode()).toBe(false);
   });

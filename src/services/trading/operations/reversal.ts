@@ -73,7 +73,7 @@ export const reversalOperations = {
     const body: StartStrategyRequest = {
       profileId,
       gcpProxyUrl,
-      sharedVmProxyGcfUrl: this.getSharedVmProxyUrl(),
+      sharedVmProxyGcfUrl: this._sharedVmProxyGcfUrl,
       config,
       userId,
     };

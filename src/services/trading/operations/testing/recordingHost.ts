@@ -16,8 +16,8 @@ export class RecordingHost implements OperationsHost {
   requests: RecordedRequest[] = [];
   connected: boolean | null = true;
   strategies: Record<string, StrategyMapEntry> = {};
-  sharedProxyUrl = 'https://proxy.example.test/zarvo-proxy-function';
-  profileProxyUrl = 'https://profile.example.test/proxy';
+  _sharedVmProxyGcfUrl = 'https://proxy.example.test/zarvo-proxy-function';
+  _profileBinanceApiGcfUrl = 'https://profile.example.test/proxy';
   reply: ScriptedReply = () => ({});
 
   makeRequest(
@@ -34,14 +34,6 @@ export class RecordingHost implements OperationsHost {
 
   getVmConnectedStatus() {
     return { connected: this.connected, detailedStrategyStatuses: this.strategies };
-  }
-
-  getSharedVmProxyUrl(): string {
-    return this.sharedProxyUrl;
-  }
-
-  getProfileBinanceApiUrl(): string {
-    return this.profileProxyUrl;
   }
 }
 
