@@ -1,0 +1,95 @@
+import { useId, type FormEvent } from 'react';
+import { isValidEmail } from './address';
+import { GoogleIcon, InlineErrorNote, OrDivider, PrivacyLink, Spinner, TermsLink } from './blocks';
+import { ArrowRightIcon } from './icons';
+
+export interface EmailLinkSignInFormProps {
+  email: string;
+  setEmail(value: string): void;
+  onEmail(): void;
+  onGoogle(): void;
+  emailBusy: boolean;
+  googleBusy: boolean;
+  error: string | null;
+  /** The narrow layout's square button inside the field instead of the full-width one. */
+  embeddedSubmit?: boolean;
+}
+
+export function EmailLinkSignInForm({
+  email,
+  setEmail,
+  onEmail,
+  onGoogle,
+  emailBusy,
+  googleBusy,
+  error,
+  embeddedSubmit = false,
+}: EmailLinkSignInFormProps) {
+  const inputId = useId();
+  const valid = isValidEmail(email);
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (valid && !emailBusy) onEmail();
+  };
+
+  return (
+    <div className="si-link-form">
+      {error && <InlineErrorNote message={error} />}
+      <button
+        type="button"
+        className="si-button si-button-google"
+        onClick={onGoogle}
+        disabled={googleBusy || emailBusy}
+      >
+        {googleBusy ? (
+          <>
+            <Spinner /> Connecting…
+          </>
+        ) : (
+          <>
+            <GoogleIcon /> Continue with Google
+          </>
+        )}
+      </button>
+      <OrDivider />
+      <form onSubmit={submit} noValidate>
+        <div className={embeddedSubmit ? 'si-email-box si-email-box-embedded' : 'si-email-box'}>
+          <label htmlFor={inputId} className="si-visually-hidden">
+            Email
+          </label>
+          <input
+            id={inputId}
+            type="email"
+            className="si-email-input"
+            value={email}
+            onChange={(e) => setEmail(e.target.value)}
+            placeholder="Enter your email"
+            autoComplete="email"
+          />
+          {embeddedSubmit && valid && (
+            <button type="submit" className="si-embedded-submit" title="Continue" aria-label="Continue" disabled={emailBusy}>
+              {emailBusy ? <Spinner /> : <ArrowRightIcon size={18} />}
+            </button>
+          )}
+        </div>
+        {!embeddedSubmit && (
+          <button type="submit" className="si-button si-button-primary si-button-full" disabled={!valid || emailBusy}>
+            {emailBusy ? (
+              <>
+                <Spinner /> Sending link…
+              </>
+            ) : (
+              <>
+                Continue with email <ArrowRightIcon size={16} />
+              </>
+            )}
+          </button>
+        )}
+      </form>
+      <p className="si-legal">
+        By continuing, you acknowledge ZARVO's <TermsLink>Terms</TermsLink> and <PrivacyLink>Privacy Policy</PrivacyLink>.
+      </p>
+    </div>
+  );
+}

@@ -1,0 +1,19 @@
+import { AuthCard } from './blocks';
+import { ArrowLeftIcon, ClockIcon } from './icons';
+
+export function PendingApprovalCard({ message, onBack }: { message: string; onBack(): void }) {
+  return (
+    <AuthCard>
+      <div className="si-pending">
+        <div className="si-pending-icon">
+          <ClockIcon size={26} />
+        </div>
+        <h1>Account pending approval</h1>
+        <p>{message}</p>
+        <button type="button" className="si-button si-button-secondary si-button-full" onClick={onBack}>
+          <ArrowLeftIcon size={16} /> Back to sign in
+        </button>
+      </div>
+    </AuthCard>
+  );
+}

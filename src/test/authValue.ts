@@ -1,0 +1,135 @@
+// A full session value for component tests: initial field values, every action a recording mock.
+import { createElement, useState, type ReactElement, type ReactNode } from 'react';
+import { act, render, type RenderOptions, type RenderResult } from '@testing-library/react';
+import { vi, type Mock } from 'vitest';
+import { AuthContext, type ActionResult, type AuthContextValue } from '../session/AuthContext';
+
+type Fn = (...args: never[]) => unknown;
+type ActionKey = { [K in keyof AuthContextValue]-?: AuthContextValue[K] extends Fn ? K : never }[keyof AuthContextValue];
+type Actions = Pick<AuthContextValue, ActionKey>;
+type Fields = Omit<AuthContextValue, ActionKey>;
+
+/** The session value with each action a `vi.fn`, so tests can assert calls and change results. */
+export type MockAuthValue = Fields & { [K in ActionKey]: Mock<AuthContextValue[K]> };
+
+const ok = (): Promise<ActionResult> => Promise.resolve({ success: true, message: '' });
+
+function initialFields(): Fields {
+  return {
+    user: null,
+    isAuthenticated: false,
+    isLoading: false,
+    isInitialAuthCheckComplete: true,
+    userProfile: null,
+    authError: null,
+    tradingProfiles: null,
+    ActivatedProfile: null,
+    allUsers: null,
+    userManagementLoading: false,
+    userManagementError: null,
+    vmConnected: null,
+    overallStrategyRunning: null,
+    detailedVmStrategyStatuses: {},
+    vmInstanceHealthy: null,
+    vmUpdateInfo: { updateAvailable: false, targetVersion: null, isUpdating: false, botVersion: null },
+    vmStatusLoaded: false,
+    provisioningProgress: null,
+    deletionProgress: null,
+    isProfileSwitching: false,
+    profileSwitchingError: null,
+    justRegistered: false,
+    registrationMessage: null,
+    connectionsEstablished: false,
+    completingMagicLink: false,
+  };
+}
+
+function defaultActions(): Actions {
+  return {
+    login: ok,
+    register: ok,
+    signInWithGoogle: ok,
+    sendSignInLink: ok,
+    completeSignInLink: ok,
+    logout: async () => {},
+    refreshUserProfile: async () => {},
+    clearAuthError: () => {},
+    createTradingProfile: async () => ({ success: true, message: '' }),
+    updateTradingProfile: async () => ({}),
+    deleteTradingProfile: async () => ({ success: true, message: '' }),
+    refreshTradingProfiles: async () => {},
+    selectProfileForApi: async () => {},
+    fetchAllUsers: async () => {},
+    updateUserRole: async () => {},
+    updateUserApprovalStatus: async () => {},
+    getProvisioningJobStatus: async () => ({ success: false, message: '' }),
+    clearProvisioningProgress: () => {},
+    getDeletionJobStatus: async () => ({ success: false, message: '' }),
+    clearProfileSwitchingError: () => {},
+    setJustRegistered: () => {},
+  };
+}
+
+/**
+ * A signed-out, settled session (first check complete, not loading) unless overridden. Actions
+ * given in `overrides` are wrapped so they are recorded too.
+ */
+export function createAuthValue(overrides: Partial<AuthContextValue> = {}): MockAuthValue {
+  const value: Record<string, unknown> = { ...initialFields(), ...overrides };
+  const actions = defaultActions() as unknown as Record<string, (...args: unknown[]) => unknown>;
+  for (const [name, impl] of Object.entries(actions)) {
+    const given = (overrides as Record<string, unknown>)[name];
+    const fn = typeof given === 'function' ? (given as typeof impl) : impl;
+    value[name] = vi.isMockFunction(fn) ? fn : vi.fn(fn);
+  }
+  return value as MockAuthValue;
+}
+
+export interface AuthRender extends RenderResult {
+  /** The value now offered; its actions are the same mocks across updates. */
+  auth(): MockAuthValue;
+  /** Offers a changed value, as the session would after a state change. */
+  setAuth(patch: Partial<AuthContextValue>): void;
+}
+
+/**
+ * Renders `ui` under a session value that behaves like the holder for the fields a screen changes
+ * itself: `clearAuthError` empties `authError`, `setJustRegistered` sets `justRegistered` (unless
+ * the overrides give their own).
+ */
+export function renderWithAuth(
+  ui: ReactElement,
+  overrides: Partial<AuthContextValue> = {},
+  options: { wrapper?: (props: { children: ReactNode }) => ReactElement } & Omit<RenderOptions, 'wrapper'> = {},
+): AuthRender {
+  let current = createAuthValue(overrides);
+  let update: (patch: Partial<AuthContextValue>) => void = () => {};
+  if (!overrides.clearAuthError) current.clearAuthError.mockImplementation(() => update({ authError: null }));
+  if (!overrides.setJustRegistered) current.setJustRegistered.mockImplementation((v) => update({ justRegistered: v }));
+
+  function Host({ children }: { children: ReactNode }) {
+    const [value, setValue] = useState(current);
+    update = (patch) => {
+      current = { ...current, ...patch } as MockAuthValue;
+      setValue(current);
+    };
+    return createElement(AuthContext.Provider, { value }, children);
+  }
+
+  const { wrapper: Outer, ...rest } = options;
+  const result = render(ui, {
+    ...rest,
+    wrapper: ({ children }) => {
+      const inner = createElement(Host, null, children);
+      return Outer ? createElement(Outer, null, inner) : inner;
+    },
+  });
+  return {
+    ...result,
+    auth: () => current,
+    setAuth: (patch) => {
+      // Called from the test body, outside React's handlers.
+      act(() => update(patch));
+    },
+  };
+}
