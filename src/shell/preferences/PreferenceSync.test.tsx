@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocumentSnapshot, getDoc, setDoc, type DocumentData } from '../../platform/firestore';
@@ -31,6 +31,7 @@ beforeEach(() => {
   vi.mocked(setDoc).mockResolvedValue(undefined);
 });
 afterEach(() => {
+  cleanup();
   vi.useRealTimers();
   docs.clear();
   held.clear();

@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react';
+import { act, cleanup, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChartLayersProvider, useChartLayers } from './ChartLayersProvider';
@@ -34,6 +34,7 @@ beforeEach(() => {
   addMeta('apple-mobile-web-app-status-bar-style', 'black');
 });
 afterEach(() => {
+  cleanup();
   localStorage.clear();
   root.className = '';
   for (const a of ['data-accent', 'data-density', 'data-grid']) root.removeAttribute(a);
