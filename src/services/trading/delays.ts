@@ -1,0 +1,22 @@
+/** Waits that a stop can cut short: a cancelled wait resolves at once and its timer is released. */
+export class CancellableDelays {
+  private readonly pending = new Map<ReturnType<typeof setTimeout>, () => void>();
+
+  wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(timer);
+        resolve();
+      }, ms);
+      this.pending.set(timer, resolve);
+    });
+  }
+
+  cancelAll(): void {
+    for (const [timer, resolve] of this.pending) {
+      clearTimeout(timer);
+      resolve();
+    }
+    this.pending.clear();
+  }
+}
