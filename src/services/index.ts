@@ -5,3 +5,8 @@ export { authService } from './auth/authService';
 export { setCache, getCache, removeCache, VM_STATUS_CACHE_KEY, VM_STATUS_CACHE_TTL_MS } from './cache';
 export { isNative } from './nativeInfo';
 export { getStoredItem, setStoredItem, removeStoredItem } from './storage';
+export { pushTokenService } from './notifications/pushTokenService';
+export { precisionFormatter } from './notifications/precisionFormatter';
+export { DEFAULT_SOUND_ID, NOTIFICATION_SOUNDS, playNotificationSound } from './notifications/tones';
+export { browserNotificationService } from './notifications/browserNotificationService';
+export { notificationStore } from './notifications/notificationStore';
