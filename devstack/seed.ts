@@ -4,6 +4,7 @@ import type { DevstackContext } from './context';
 import type { Peer } from './peers';
 import type { Role, TradingProfileRecord, UserProfileRecord } from './backend/state';
 import { profileProxyUrl, userDocument, vmUrlsFor } from './backend/records';
+import { mirrorProfile } from './backend/jobs';
 
 export interface SeedAccount {
   uid: string;
@@ -48,7 +49,6 @@ export function seed(ctx: DevstackContext): void {
       isApproved: a.isApproved,
       createdAt,
       platformFeePercent: 15,
-      ...(a.isApproved ? vmUrlsFor(ctx, a.uid) : {}),
     };
     ctx.backend.users.set(a.uid, user);
     ctx.backend.profiles.set(a.uid, []);
@@ -66,18 +66,15 @@ export function seed(ctx: DevstackContext): void {
     deepseekApiKeySecretName: `deepseek-${SEED_TRADER_PROFILE_ID}`,
   };
   ctx.backend.profiles.set(trader.uid, [profile]);
+  // the trader's VM came up with the first profile
+  const traderUser = { ...ctx.backend.users.get(trader.uid)!, ...vmUrlsFor(ctx, trader.uid) };
+  ctx.backend.users.set(trader.uid, traderUser);
   ctx.backend.secrets.set(profile.profileId, {
     binanceApiKey: 'devstack-binance-key-trader',
     binanceSecretKey: 'devstack-binance-secret-trader',
     deepseekApiKey: 'devstack-deepseek-key-trader',
   });
-  ctx.store.system.set(`users/${trader.uid}/profiles/${profile.profileId}`, {
-    profileId: profile.profileId,
-    profileName: profile.profileName,
-    isActive: true,
-    createdAt: Timestamp.fromMillis(Date.parse(profile.createdAt)),
-    gcpProxyUrl: profile.gcpProxyUrl,
-  });
+  mirrorProfile(ctx, trader.uid, profile);
   ctx.backend.events.emit('profile-created', { uid: trader.uid, profile });
 }
 

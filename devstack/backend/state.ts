@@ -59,6 +59,8 @@ export interface BackendEvents {
   'profile-deleted': [{ uid: string; profileId: string }];
   /** the user's VM came up (first profile) */
   'vm-provisioned': [{ uid: string }];
+  /** the user's last profile went and the VM with it */
+  'vm-deprovisioned': [{ uid: string }];
   'user-changed': [{ uid: string; user: UserProfileRecord }];
 }
 

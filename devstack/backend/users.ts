@@ -1,7 +1,7 @@
 // User records: approval and role changes keep the record, the token claims and users/{uid} in step.
 import type { DevstackContext } from '../context';
 import { HttpError } from '../http';
-import { userDocument, vmUrlsFor } from './records';
+import { userDocument } from './records';
 import type { Role, UserProfileRecord } from './state';
 
 export const ROLES: readonly Role[] = ['Trader', 'Leader', 'Admin'];
@@ -22,8 +22,7 @@ export function requireUser(ctx: DevstackContext, uid: string): UserProfileRecor
 
 export function setApproval(ctx: DevstackContext, uid: string, isApproved: boolean): UserProfileRecord {
   const user = requireUser(ctx, uid);
-  // an approved account gets its VM addresses, as the hosted backend assigns them at approval
-  return save(ctx, { ...user, isApproved, ...(isApproved && !user.vmBotUrl ? vmUrlsFor(ctx, uid) : {}) });
+  return save(ctx, { ...user, isApproved });
 }
 
 export function setRole(ctx: DevstackContext, uid: string, role: Role): UserProfileRecord {
