@@ -1,0 +1,95 @@
+import { expect, test, type Page } from '@playwright/test';
+import { PORTS } from '../playwright.config';
+
+const prod = `http://127.0.0.1:${PORTS.placeholder}`;
+
+interface RootState {
+  dark: boolean;
+  accent: string | null;
+  density: string | null;
+  grid: string | null;
+}
+
+declare global {
+  interface Window {
+    __firstRootState?: RootState;
+  }
+}
+
+// Records the root element as it stands when the splash first enters the page: the state of the
+// first frame, before any module of the app has run.
+async function watchFirstFrame(page: Page) {
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      if (!document.getElementById('splash')) return;
+      const root = document.documentElement;
+      window.__firstRootState = {
+        dark: root.classList.contains('dark'),
+        accent: root.getAttribute('data-accent'),
+        density: root.getAttribute('data-density'),
+        grid: root.getAttribute('data-grid'),
+      };
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+}
+
+const rootState = (page: Page) =>
+  page.evaluate(() => {
+    const root = document.documentElement;
+    return {
+      dark: root.classList.contains('dark'),
+      accent: root.getAttribute('data-accent'),
+      density: root.getAttribute('data-density'),
+      grid: root.getAttribute('data-grid'),
+    };
+  });
+
+async function loadWithStore(page: Page, stored: Record<string, string>) {
+  await page.goto(prod);
+  await page.evaluate((entries) => {
+    localStorage.clear();
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, stored);
+  await watchFirstFrame(page);
+  await page.reload();
+  await expect(page.getByTestId('start-screen')).toBeVisible();
+  return page.evaluate(() => window.__firstRootState);
+}
+
+test('a first visit draws the light splash, then the app turns dark and stores the defaults', async ({ page }) => {
+  await watchFirstFrame(page);
+  await page.goto(prod);
+  await expect(page.getByTestId('start-screen')).toBeVisible();
+  expect(await page.evaluate(() => window.__firstRootState)).toEqual({ dark: false, accent: null, density: null, grid: 'on' });
+  expect(await rootState(page)).toEqual({ dark: true, accent: 'mint', density: 'balanced', grid: 'on' });
+  expect(await page.evaluate(() => ({ ...localStorage }))).toMatchObject({ theme: 'dark', accent: 'mint', density: 'balanced', gridTexture: 'on' });
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#232936');
+});
+
+test('stored choices are on the root element before the first paint of the next load', async ({ page }) => {
+  const first = await loadWithStore(page, { theme: 'dark', accent: 'cyan', density: 'compact', gridTexture: 'off' });
+  expect(first).toEqual({ dark: true, accent: 'cyan', density: 'compact', grid: 'off' });
+  expect(await rootState(page)).toEqual(first);
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await page.screenshot({ path: 'e2e-artifacts/preferences-dark.png' });
+});
+
+test('a stored light theme stays light from the first frame on', async ({ page }) => {
+  const first = await loadWithStore(page, { theme: 'light', accent: 'amber', density: 'comfortable', gridTexture: 'on' });
+  expect(first).toEqual({ dark: false, accent: 'amber', density: 'comfortable', grid: 'on' });
+  expect(await rootState(page)).toEqual(first);
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#f5f7fb');
+  await expect(page.locator('meta[name="apple-mobile-web-app-status-bar-style"]')).toHaveAttribute('content', 'default');
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(245, 247, 251)');
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await page.screenshot({ path: 'e2e-artifacts/preferences-light.png' });
+});
+
+test('an accent outside the list is drawn first as stored, then replaced by the default', async ({ page }) => {
+  const first = await loadWithStore(page, { theme: 'dark', accent: 'teal' });
+  expect(first?.accent).toBe('teal');
+  expect((await rootState(page)).accent).toBe('mint');
+  expect(await page.evaluate(() => localStorage.getItem('accent'))).toBe('mint');
+});
