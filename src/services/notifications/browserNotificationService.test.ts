@@ -1,6 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Timestamp } from '../../platform/values';
 import { FakeNotification } from './testing/fakes';
 import { DEFAULT_NOTIFICATION_PREFERENCES, type FinalTpNotificationData, type NotificationPreferences } from './types';
+
+const h = vi.hoisted(() => ({}) as { engine: import('../../../devstack/store/engine').StoreEngine; platform: { failNext(e: Error): void } });
+vi.mock('#platform-impl', async () => {
+  const { createStoreEngine } = await import('../../../devstack/store/engine');
+  const { memoryPlatform } = await import('./testing/memoryPlatform');
+  h.engine = createStoreEngine(() => Date.now());
+  h.platform = memoryPlatform(h.engine, 'u1');
+  return { default: h.platform };
+});
 
 const log = vi.hoisted(() => [] as string[]);
 vi.mock('./tones', async (importOriginal) => ({
@@ -143,6 +153,54 @@ describe('notice texts', () => {
 });
 
 describe('preferences', () => {
+  beforeEach(() => {
+    h.engine.clear();
+    h.engine.system.set('users/u1', {
+      email: 'trader@zarvo.local',
+      notificationPreferences: { enabled: false, soundId: null, browserEnabled: true, legacy: 1 },
+    });
+  });
+
+  it('reads the stored map with defaults for absent and null fields', async () => {
+    expect(await service('default').getUserNotificationPreferences('u1')).toEqual({
+      ...DEFAULT_NOTIFICATION_PREFERENCES,
+      enabled: false,
+      browserEnabled: true,
+    });
+  });
+
+  it('gives all defaults for a missing document or a failed read', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const svc = service('default');
+    h.platform.failNext(new Error('offline'));
+    expect(await svc.getUserNotificationPreferences('u1')).toEqual(DEFAULT_NOTIFICATION_PREFERENCES);
+    expect(error).toHaveBeenCalledWith('Error fetching notification preferences:', expect.any(Error));
+    h.engine.system.delete('users/u1');
+    expect(await svc.getUserNotificationPreferences('u1')).toEqual(DEFAULT_NOTIFICATION_PREFERENCES);
+  });
+
+  it('replaces the whole stored map and stamps the update', async () => {
+    vi.useFakeTimers({ now: 1_750_000_000_000 });
+    try {
+      const next = { ...DEFAULT_NOTIFICATION_PREFERENCES, soundId: 'pulse', pushNotificationsEnabled: true };
+      await service('default').updateUserNotificationPreferences('u1', next);
+      const stored = h.engine.system.get('users/u1');
+      expect(stored?.notificationPreferences).toEqual(next);
+      expect(stored?.updatedAt).toEqual(Timestamp.fromMillis(1_750_000_000_000));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('fails the update of a missing document', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    h.engine.system.delete('users/u1');
+    await expect(
+      service('default').updateUserNotificationPreferences('u1', { ...DEFAULT_NOTIFICATION_PREFERENCES }),
+    ).rejects.toMatchObject({ code: 'not-found' });
+    expect(error).toHaveBeenCalledWith('Error updating notification preferences:', expect.anything());
+  });
+
   it('fills absent and null fields with their defaults', () => {
     expect(readNotificationPreferences({ soundId: null, sound: false, browserEnabled: true })).toEqual({
       ...DEFAULT_NOTIFICATION_PREFERENCES,

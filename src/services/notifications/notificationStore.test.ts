@@ -1,6 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Timestamp } from '../../platform/values';
 import { NotificationStore } from './notificationStore';
 import type { CapitalProtectionNotificationData, FinalTpNotificationData } from './types';
+
+const h = vi.hoisted(() => ({}) as { engine: import('../../../devstack/store/engine').StoreEngine; platform: { failNext(e: Error): void } });
+vi.mock('#platform-impl', async () => {
+  const { createStoreEngine } = await import('../../../devstack/store/engine');
+  const { memoryPlatform } = await import('./testing/memoryPlatform');
+  h.engine = createStoreEngine(() => Date.now());
+  h.platform = memoryPlatform(h.engine, 'u1');
+  return { default: h.platform };
+});
 
 const finalTp = (strategyId: string): FinalTpNotificationData => ({
   strategyId,
@@ -157,5 +167,57 @@ describe('listeners', () => {
     fresh.subscribe(after);
     expect(() => fresh.addNotification('final-tp', finalTp('a'))).not.toThrow();
     expect(after).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('read markers', () => {
+  const marker = (id: string) => h.engine.system.get(`users/u1/readNotifications/${id}`);
+
+  beforeEach(() => {
+    h.engine.clear();
+    h.engine.system.set('users/u1', { email: 'trader@zarvo.local' });
+  });
+
+  it('marks the entry read and tells the listeners before the marker is written', async () => {
+    store.addNotification('final-tp', finalTp('s1'));
+    store.addNotification('capital-protection', capital('s1'));
+    const seenAtCall: unknown[] = [];
+    store.subscribe(() => seenAtCall.push(marker('s1')));
+    const writing = store.markAsReadPersisted('u1', 's1');
+    expect(seenAtCall).toEqual([null]);
+    expect(store.getUnreadCount()).toBe(1);
+    await writing;
+    expect(marker('s1')).toEqual({ strategyId: 's1', readAt: expect.any(Timestamp) });
+  });
+
+  it('writes the marker for a run without an entry, replacing an earlier one', async () => {
+    h.engine.system.set('users/u1/readNotifications/s9', { strategyId: 's9', readAt: Timestamp.fromMillis(0), note: 'x' });
+    calls = 0;
+    await store.markAsReadPersisted('u1', 's9');
+    await store.persistNotifiedStrategy('u1', 's8');
+    expect(calls).toBe(0);
+    expect(marker('s9')).toEqual({ strategyId: 's9', readAt: expect.any(Timestamp) });
+    expect((marker('s9')?.readAt as Timestamp).toMillis()).toBeGreaterThan(0);
+    expect(marker('s8')).toMatchObject({ strategyId: 's8' });
+    expect(await store.loadReadStrategyIds('u1')).toEqual(new Set(['s8', 's9']));
+  });
+
+  it.each([
+    ['markAsReadPersisted', (s: NotificationStore) => s.markAsReadPersisted('u1', 's1'), 'Failed to persist read notification:'],
+    ['persistNotifiedStrategy', (s: NotificationStore) => s.persistNotifiedStrategy('u1', 's1'), 'Failed to persist notified strategy:'],
+  ])('%s logs a failed write and keeps the change in memory', async (_name, act, message) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    store.addNotification('final-tp', finalTp('s1'));
+    h.platform.failNext(new Error('offline'));
+    await expect(act(store)).resolves.toBeUndefined();
+    expect(error).toHaveBeenCalledWith(message, expect.any(Error));
+    expect(marker('s1')).toBeNull();
+  });
+
+  it('loads an empty set when the markers cannot be read', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    h.platform.failNext(new Error('offline'));
+    expect(await store.loadReadStrategyIds('u1')).toEqual(new Set());
+    expect(error).toHaveBeenCalledWith('Failed to load read notification IDs:', expect.any(Error));
   });
 });
