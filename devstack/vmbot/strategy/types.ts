@@ -145,7 +145,8 @@ export interface Run {
   activePlan: (Omit<Plan, 'proposedBullLevel' | 'proposedBearLevel' | 'newInitialSize' | 'newSize'> & { timestamp: number }) | null;
   lastDecision: { decision: Decision; rationale: string; timestamp: number } | null;
   /** a reversal size the AI cut (veto), used once */
-  sizeOverride: number | null;
+  /** the largest notional held in the run (USDT) */
+  maxExposure: number;
   lastHeartbeat: number;
   lastWalletSample: number;
   seq: { order: number; trade: number; plan: number; flow: number; log: number };

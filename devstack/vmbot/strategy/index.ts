@@ -1,0 +1,5 @@
+export { createRun, step, HEARTBEAT_MS, type NewRun } from './engine';
+export { adjustLevels, adjustProfitTarget, askAi, harvestNow, stop, type CommandResult, type LevelChange } from './commands';
+export { liveStatus, statusOf, strategyDocument } from './status';
+export { netPnl, cycleLoss } from './money';
+export type * from './types';
