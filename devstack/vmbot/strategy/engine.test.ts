@@ -1,12 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { harness } from './harness.test-util';
-import { adjustLevels, adjustProfitTarget, askAi, harvestNow, stop } from './commands';
+import { adjustLevels, adjustProfitTarget, askAi, harvestNow, stop, type CommandResult } from './commands';
 import { feedPrice, netPnl } from './money';
 import { statusOf, strategyDocument } from './status';
 import type { Run, Tick } from './types';
 
 const POSITION_ACTIONS = ['OPEN_LONG_AT_LEVEL', 'OPEN_SHORT_AT_LEVEL', 'REVERSE_TO_LONG', 'REVERSE_TO_SHORT', 'HARVEST_CLOSE', 'FINAL_TP_HIT', 'MANUAL_CLOSE'];
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const bodyOf = (r: CommandResult): any => r.body;
 const sum = (xs: string[]) => xs.reduce((a, x) => a + Number(x), 0);
 
 function checkConsistent(run: Run, tick: Tick) {
@@ -128,7 +130,7 @@ describe('user commands', () => {
     const price = feedPrice(h.run, t);
     const refused = adjustLevels(h.run, { ...levels(price), confirmTrigger: false, source: 'manual' }, t);
     expect(refused).toMatchObject({ ok: false, status: 409, body: { error: 'confirmation_required' } });
-    expect((refused as { body: { warnings: string[] } }).body.warnings[0]).toMatch(warning);
+    expect(bodyOf(refused).warnings[0]).toMatch(warning);
     expect(h.run.flow.some((f) => f.actionType === 'LEVELS_ADJUSTED')).toBe(false);
 
     const done = adjustLevels(h.run, { ...levels(price), confirmTrigger: true, source: 'manual' }, t);
@@ -155,7 +157,7 @@ describe('user commands', () => {
     const change = h.run.side === 'LONG' ? { bearLevel: price * 1.001, bullLevel: price * 1.01 } : { bullLevel: price * 0.999, bearLevel: price * 0.99 };
     const r = adjustLevels(h.run, { ...change, confirmTrigger: false }, t);
     expect(r).toMatchObject({ status: 409, body: { error: 'confirmation_required' } });
-    expect((r as { body: { warnings: string[] } }).body.warnings[0]).toMatch(/reverses to/);
+    expect(bodyOf(r).warnings[0]).toMatch(/reverses to/);
   });
 
   it('changes the profit target and moves the final TP with it', () => {
@@ -164,7 +166,7 @@ describe('user commands', () => {
     const before = h.run.finalTpPrice!;
     const r = adjustProfitTarget(h.run, 4, t);
     expect(r).toMatchObject({ ok: true, body: { desiredProfitUSDT: 40 } });
-    const after = (r as { body: { finalTpPrice: number } }).body.finalTpPrice;
+    const after = bodyOf(r).finalTpPrice;
     expect(Math.abs(after - h.run.position!.entryPrice)).toBeGreaterThan(Math.abs(before - h.run.position!.entryPrice));
     expect(h.run.flow[h.run.flow.length - 1]).toMatchObject({ actionType: 'PROFIT_TARGET_ADJUSTED', finalTpPrice: after });
     expect(adjustProfitTarget(h.run, 0, t)).toMatchObject({ status: 400 });
@@ -187,7 +189,7 @@ describe('user commands', () => {
     const t = h.tick(h.now());
     const r = askAi(h.run, 'Where should the levels be?', t, h.port);
     expect(r.ok).toBe(true);
-    const answer = (r as { body: Record<string, number | string | null> }).body;
+    const answer = bodyOf(r);
     expect(answer).toMatchObject({ currentBullLevel: h.run.bullLevel, currentBearLevel: h.run.bearLevel });
     expect(answer.proposedBullLevel as number).toBeGreaterThan(answer.proposedBearLevel as number);
     const entry = h.run.plans.find((p) => p.id === answer.planId)!;
