@@ -5,6 +5,7 @@ import { controlPeer } from './control-api';
 import { authPeer } from './auth/routes';
 import { storePeer } from './store/socket';
 import { backendPeer } from './backend/routes';
+import { pushPeer } from './push';
 import { seedPeer } from './seed';
 
 export interface Peer {
@@ -12,4 +13,4 @@ export interface Peer {
   attach(ctx: DevstackContext): void | Promise<void>;
 }
 
-export const peers: Peer[] = [controlPeer, authPeer, storePeer, backendPeer, seedPeer];
+export const peers: Peer[] = [controlPeer, authPeer, storePeer, backendPeer, pushPeer, seedPeer];
