@@ -110,7 +110,7 @@ export const exchangeOperations = {
   },
 
   getProxyType(this: OperationsHost): ProxyTypeName {
-    const urls = [this._sharedVmProxyGcfUrl, this._profileBinanceApiGcfUrl];
+    const urls = [this.getSharedVmProxyUrl(), this.getProfileBinanceApiUrl()];
     return urls.some(onGoogleCloud) ? 'google-cloud' : 'unknown';
   },
 };

@@ -23,9 +23,9 @@ export interface OperationsHost {
     detailedStrategyStatuses: Record<string, StrategyMapEntry> | Map<string, StrategyMapEntry>;
   };
   /** The shared proxy URL, fixed at construction. */
-  readonly _sharedVmProxyGcfUrl: string;
+  getSharedVmProxyUrl(): string;
   /** The activated profile's proxy URL; empty when none is activated. */
-  readonly _profileBinanceApiGcfUrl: string;
+  getProfileBinanceApiUrl(): string;
 }
 
 export function isVmConnected(host: OperationsHost): boolean {

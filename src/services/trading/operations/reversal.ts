@@ -73,7 +73,7 @@ export const reversalOperations = {
     const body: StartStrategyRequest = {
       profileId,
       gcpProxyUrl,
-      sharedVmProxyGcfUrl: this._sharedVmProxyGcfUrl,
+      sharedVmProxyGcfUrl: this.getSharedVmProxyUrl(),
       config,
       userId,
     };

@@ -20,6 +20,14 @@ export class RecordingHost implements OperationsHost {
   _profileBinanceApiGcfUrl = 'https://profile.example.test/proxy';
   reply: ScriptedReply = () => ({});
 
+  getSharedVmProxyUrl(): string {
+    return this._sharedVmProxyGcfUrl;
+  }
+
+  getProfileBinanceApiUrl(): string {
+    return this._profileBinanceApiGcfUrl;
+  }
+
   makeRequest(
     endpoint: string,
     method: ProxyMethod = 'GET',
