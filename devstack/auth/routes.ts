@@ -10,7 +10,7 @@ import { chooserPage, mailboxPage } from './pages';
 export const AUTH_PREFIX = '/auth';
 
 type Body = Record<string, unknown>;
-type Handler = (ctx: DevstackContext, body: Body, req: RouteRequest) => Promise<unknown>;
+type Handler = (ctx: DevstackContext, body: Body, bearer: string | null) => Promise<unknown>;
 
 const str = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -36,16 +36,16 @@ const HANDLERS: Record<string, Handler> = {
     ctx.auth.signOut(str(b.refreshToken));
     return { ok: true };
   },
-  update: async (ctx, b, req) => {
+  update: async (ctx, b, bearer) => {
     const profile: { displayName?: string | null; photoURL?: string | null } = {};
     if ('displayName' in b) profile.displayName = b.displayName === null ? null : str(b.displayName);
     if ('photoURL' in b) profile.photoURL = b.photoURL === null ? null : str(b.photoURL);
     try {
-      await ctx.auth.verifyIdToken(req.bearer);
+      await ctx.auth.verifyIdToken(bearer);
     } catch {
       throw Object.assign(new Error("The user's credential is no longer valid. The user must sign in again."), { code: 'auth/user-token-expired' });
     }
-    return { user: await ctx.auth.updateProfile(req.bearer ?? '', profile) };
+    return { user: await ctx.auth.updateProfile(bearer ?? '', profile) };
   },
   sendSignInLink: async (ctx, b) => {
     const target = continueUrl(b.continueUrl);
@@ -59,19 +59,30 @@ const HANDLERS: Record<string, Handler> = {
   }),
 };
 
-async function handle(ctx: DevstackContext, req: RouteRequest, res: RouteResponse) {
-  const name = req.rest.replace(/^\/+/, '');
-  const handler = HANDLERS[name];
-  if (!handler) throw new HttpError(404, `No auth endpoint "${name}"`);
-  const body = await req.json();
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'The body must be a JSON object');
+/** Runs one auth endpoint; the HTTP route and the in-process test transport both come here. */
+export async function callAuthEndpoint(
+  ctx: DevstackContext,
+  name: string,
+  body: unknown,
+  bearer: string | null,
+): Promise<{ status: number; body: unknown }> {
+  const handler = Object.hasOwn(HANDLERS, name) ? HANDLERS[name] : undefined;
+  if (!handler) return { status: 404, body: { message: `No auth endpoint "${name}"` } };
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return { status: 400, body: { message: 'The body must be a JSON object' } };
+  const fault = ctx.faults.take(`POST ${AUTH_PREFIX}/${name}`);
+  if (fault) return { status: fault.status, body: fault.body ?? { message: `Injected failure (${fault.status})` } };
   try {
-    res.json(200, await handler(ctx, body as Body, req));
+    return { status: 200, body: await handler(ctx, body as Body, bearer) };
   } catch (err) {
     const code = (err as { code?: unknown }).code;
     if (typeof code !== 'string') throw err;
-    res.json(400, { error: { code, message: err instanceof Error ? err.message : code } });
+    return { status: 400, body: { error: { code, message: err instanceof Error ? err.message : code } } };
   }
+}
+
+async function handle(ctx: DevstackContext, req: RouteRequest, res: RouteResponse) {
+  const reply = await callAuthEndpoint(ctx, req.rest.replace(/^\/+/, ''), await req.json(), req.bearer);
+  res.json(reply.status, reply.body);
 }
 
 export const authPeer: Peer = {

@@ -5,6 +5,7 @@ import { platformError, type PlatformError, type QuerySpec, type RawChange, type
 import { canRead, canWrite, type Caller } from './policy';
 import { clone, compareValues, getField, isMap, valuesEqual, type Data } from './values';
 import { runQuery, validateQuery } from './query';
+import { diffDocs } from '../../src/platform/devstack/diff';
 
 export type { Caller } from './policy';
 export type Unsubscribe = () => void;
@@ -341,34 +342,8 @@ export function createStoreEngine(now: () => number): StoreEngine {
   };
 }
 
-/** Ordered changes from one result list to the next: removals first, then additions and moves. */
-export function diff(before: RawDoc[], after: RawDoc[]): RawChange[] {
-  const changes: RawChange[] = [];
-  const afterPaths = new Set(after.map((d) => d.path));
-  const working = before.filter((d) => afterPaths.has(d.path));
-  let index = 0;
-  for (const d of before) {
-    if (afterPaths.has(d.path)) {
-      index++;
-      continue;
-    }
-    changes.push({ type: 'removed', doc: d, oldIndex: index, newIndex: -1 });
-  }
-  after.forEach((doc, i) => {
-    const j = working.findIndex((w) => w.path === doc.path);
-    if (j === -1) {
-      working.splice(i, 0, doc);
-      changes.push({ type: 'added', doc, oldIndex: -1, newIndex: i });
-      return;
-    }
-    const changed = compareValues(working[j].data, doc.data) !== 0;
-    if (j !== i) {
-      working.splice(j, 1);
-      working.splice(i, 0, doc);
-    }
-    if (changed) changes.push({ type: 'modified', doc, oldIndex: j, newIndex: i });
-  });
-  return changes;
-}
+/** Ordered changes between two results of a query. */
+export const diff = (before: RawDoc[], after: RawDoc[]): RawChange[] =>
+  diffDocs(before, after, (a, b) => compareValues(a.data, b.data) === 0);
 
 export { getField };

@@ -1,48 +1,28 @@
-// Devstack adapters. The transport (the devstack server over HTTP/WebSocket in the browser, or its
-// engines in-process in unit tests) is filled in with the devstack itself.
+// Devstack adapters: Firebase-shaped auth, Firestore and messaging over the devstack's protocol.
+// The browser reaches the devstack at VITE_DEVSTACK_URL; unit tests swap in the in-process
+// transport (src/test/devstack.ts).
 import type { PlatformImpl } from '../types';
+import { createDevstackAuth } from './auth';
+import { createDevstackFirestore } from './firestore';
+import { createHttpTransport } from './httpTransport';
+import { createDevstackMessaging } from './messaging';
+import { setDefaultTransport } from './transport';
 
-const notReady = (): never => {
-  throw new Error('The devstack transport is not available yet');
-};
+const DEFAULT_DEVSTACK_URL = 'http://127.0.0.1:8787';
+
+setDefaultTransport(() => createHttpTransport((import.meta.env?.VITE_DEVSTACK_URL as string | undefined) || DEFAULT_DEVSTACK_URL));
+
+const auth = createDevstackAuth();
 
 const impl: PlatformImpl = {
   name: 'devstack',
   initialize() {},
-  auth: {
-    currentUser: () => null,
-    onAuthStateChanged: (next) => {
-      queueMicrotask(() => next(null));
-      return () => {};
-    },
-    signInWithEmailAndPassword: notReady,
-    createUserWithEmailAndPassword: notReady,
-    updateProfile: notReady,
-    signInWithGooglePopup: notReady,
-    signInWithGoogleCredential: notReady,
-    sendSignInLinkToEmail: notReady,
-    isSignInWithEmailLink: () => false,
-    signInWithEmailLink: notReady,
-    getAdditionalUserInfo: () => null,
-    signOut: async () => {},
-    getIdToken: notReady,
-    getIdTokenResult: notReady,
-  },
-  firestore: {
-    getDoc: notReady,
-    getDocs: notReady,
-    setDoc: notReady,
-    updateDoc: notReady,
-    deleteDoc: notReady,
-    watchDoc: notReady,
-    watchQuery: notReady,
-  },
-  messaging: {
-    isSupported: async () => false,
-    getToken: notReady,
-    deleteToken: async () => false,
-    onMessage: () => () => {},
-  },
+  auth,
+  firestore: createDevstackFirestore(auth),
+  messaging: createDevstackMessaging(),
 };
 
+export { setDevstackTransport } from './transport';
+/** Simulates a page reload of the auth session (tests). */
+export const reloadDevstackAuth = (): void => auth.reload();
 export default impl;

@@ -1,0 +1,182 @@
+// Firestore adapter over the store channel: requests answered by id, live listeners by watch id.
+// The caller's ID token rides on the channel; a lost connection is re-opened and the listeners
+// resumed, reporting only what changed meanwhile.
+import { platformError, type FirestoreImpl, type PlatformError, type QuerySpec, type RawDoc, type RawQuerySnapshot } from '../types';
+import { decodeValue, encodeValue } from './codec';
+import { diffDocs } from './diff';
+import { getTransport, onTransportChange, type StoreChannel } from './transport';
+
+const RECONNECT_MS = 1000;
+
+interface Pending {
+  resolve(result: unknown): void;
+  reject(err: PlatformError): void;
+}
+
+interface Watch {
+  request: Record<string, unknown>;
+  onDoc?: (doc: RawDoc) => void;
+  onSnap?: (snap: RawQuerySnapshot) => void;
+  error: (err: PlatformError) => void;
+  last: RawDoc[] | null;
+  resumed: boolean;
+}
+
+type WireDoc = { id: string; path: string; data: unknown };
+
+const fromWire = (d: WireDoc): RawDoc => ({ id: d.id, path: d.path, data: d.data === null ? null : (decodeValue(d.data) as RawDoc['data']) });
+const sameData = (a: RawDoc, b: RawDoc) => JSON.stringify(encodeValue(a.data)) === JSON.stringify(encodeValue(b.data));
+const asError = (e: { code?: string; message?: string } | undefined) => platformError(e?.code ?? 'unknown', e?.message ?? 'Store request failed');
+
+const wireQuery = (spec: QuerySpec) => ({
+  path: spec.path,
+  constraints: spec.constraints.map((c) => (c.kind === 'where' ? { ...c, value: encodeValue(c.value) } : c)),
+});
+
+export function createDevstackFirestore(auth: { currentToken(): Promise<string | null>; onTokenChange(fn: () => void): () => void }): FirestoreImpl {
+  let channel: StoreChannel | null = null;
+  let sentToken: string | null | undefined;
+  let nextId = 1;
+  let epoch = 0;
+  const pending = new Map<string, Pending>();
+  const watches = new Map<string, Watch>();
+  let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+
+  const receive = (msg: Record<string, unknown>) => {
+    if (typeof msg.watch === 'string') {
+      const w = watches.get(msg.watch);
+      if (!w) return;
+      if (msg.error) {
+        watches.delete(msg.watch);
+        w.error(asError(msg.error as { code?: string; message?: string }));
+      } else if (msg.doc && w.onDoc) {
+        w.onDoc(fromWire(msg.doc as WireDoc));
+      } else if (msg.snapshot && w.onSnap) {
+        const snap = msg.snapshot as { docs: WireDoc[]; changes: Array<{ type: 'added' | 'modified' | 'removed'; doc: WireDoc; oldIndex: number; newIndex: number }> };
+        const docs = snap.docs.map(fromWire);
+        let changes = snap.changes.map((c) => ({ ...c, doc: fromWire(c.doc) }));
+        if (w.resumed) {
+          // the first snapshot after a reconnect: report only the difference to what was shown
+          w.resumed = false;
+          changes = diffDocs(w.last ?? [], docs, sameData);
+          if (changes.length === 0 && w.last !== null) {
+            w.last = docs;
+            return;
+          }
+        }
+        w.last = docs;
+        w.onSnap({ docs, changes });
+      }
+      return;
+    }
+    const p = pending.get(String(msg.id));
+    if (!p) return;
+    pending.delete(String(msg.id));
+    if (msg.ok) p.resolve(msg.result);
+    else p.reject(asError(msg.error as { code?: string; message?: string }));
+  };
+
+  const open = (): StoreChannel => {
+    if (channel) return channel;
+    const ch = getTransport().openStore();
+    const myEpoch = epoch;
+    channel = ch;
+    sentToken = undefined;
+    ch.onMessage((m) => myEpoch === epoch && receive(m));
+    ch.onClose(() => {
+      if (myEpoch !== epoch) return;
+      channel = null;
+      for (const p of pending.values()) p.reject(platformError('unavailable', 'The connection to the store was lost.'));
+      pending.clear();
+      if (watches.size > 0 && !reconnectTimer)
+        reconnectTimer = setTimeout(() => {
+          reconnectTimer = null;
+          void resume();
+        }, RECONNECT_MS);
+    });
+    return ch;
+  };
+
+  // the channel speaks for whoever holds the current token
+  const authenticate = async (ch: StoreChannel) => {
+    const token = await auth.currentToken();
+    if (ch !== channel) return;
+    if (token !== sentToken) {
+      sentToken = token;
+      ch.send({ id: `a${nextId++}`, op: 'auth', token });
+    }
+  };
+
+  const request = async (op: string, fields: Record<string, unknown>): Promise<unknown> => {
+    const ch = open();
+    await authenticate(ch);
+    const id = String(nextId++);
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      ch.send({ id, op, ...fields });
+    });
+  };
+
+  const startWatch = async (id: string, w: Watch) => {
+    const ch = open();
+    await authenticate(ch);
+    if (!watches.has(id) || ch !== channel) return;
+    pending.set(id, {
+      resolve: () => {},
+      reject: (err) => {
+        if (!watches.delete(id)) return;
+        w.error(err);
+      },
+    });
+    ch.send({ id, ...w.request });
+  };
+
+  const resume = async () => {
+    for (const [id, w] of watches) {
+      w.resumed = true;
+      await startWatch(id, w);
+    }
+  };
+
+  const watch = (w: Watch) => {
+    const id = `w${nextId++}`;
+    watches.set(id, w);
+    void startWatch(id, w).catch((err: PlatformError) => {
+      if (watches.delete(id)) w.error(err);
+    });
+    return () => {
+      if (!watches.delete(id)) return;
+      pending.delete(id);
+      channel?.send({ id: String(nextId++), op: 'unwatch', watch: id });
+    };
+  };
+
+  auth.onTokenChange(() => {
+    // the next request re-authenticates the channel
+    if (channel) void authenticate(channel);
+  });
+
+  onTransportChange(() => {
+    epoch++;
+    channel?.close();
+    channel = null;
+    pending.clear();
+    watches.clear();
+    if (reconnectTimer) clearTimeout(reconnectTimer);
+    reconnectTimer = null;
+  });
+
+  return {
+    getDoc: async (path) => fromWire((await request('get', { path })) as WireDoc),
+    async getDocs(spec) {
+      const snap = (await request('query', { query: wireQuery(spec) })) as { docs: WireDoc[]; changes: Array<{ type: 'added'; doc: WireDoc; oldIndex: number; newIndex: number }> };
+      return { docs: snap.docs.map(fromWire), changes: snap.changes.map((c) => ({ ...c, doc: fromWire(c.doc) })) };
+    },
+    setDoc: async (path, data, options) => void (await request('set', { path, data: encodeValue(data), merge: options.merge })),
+    updateDoc: async (path, data) => void (await request('update', { path, data: encodeValue(data) })),
+    deleteDoc: async (path) => void (await request('delete', { path })),
+    watchDoc: (path, next, error) => watch({ request: { op: 'watchDoc', path }, onDoc: next, error, last: null, resumed: false }),
+    watchQuery: (spec, next, error) =>
+      watch({ request: { op: 'watchQuery', query: wireQuery(spec) }, onSnap: next, error, last: null, resumed: false }),
+  };
+}
