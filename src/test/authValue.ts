@@ -1,7 +1,7 @@
 // A full session value for component tests: initial field values, every action a recording mock.
 import { createElement, useState, type ReactElement, type ReactNode } from 'react';
-import { act, cleanup, render, type RenderOptions, type RenderResult } from '@testing-library/react';
-import { afterEach, vi, type Mock } from 'vitest';
+import { act, render, type RenderOptions, type RenderResult } from '@testing-library/react';
+import { vi, type Mock } from 'vitest';
 import { AuthContext, type ActionResult, type AuthContextValue } from '../session/AuthContext';
 
 type Fn = (...args: never[]) => unknown;
@@ -11,9 +11,6 @@ type Fields = Omit<AuthContextValue, ActionKey>;
 
 /** The session value with each action a `vi.fn`, so tests can assert calls and change results. */
 export type MockAuthValue = Fields & { [K in ActionKey]: Mock<AuthContextValue[K]> };
-
-// Tests run without globals, so Testing Library cannot unmount between tests by itself.
-afterEach(() => cleanup());
 
 const ok = (): Promise<ActionResult> => Promise.resolve({ success: true, message: '' });
 
