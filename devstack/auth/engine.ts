@@ -123,7 +123,8 @@ const token = (bytes = 24) => randomBytes(bytes).toString('base64url');
 const newUid = () => token(21).replace(/[-_]/g, 'x').slice(0, 28);
 
 export function createAuthEngine(now: () => number): AuthEngine {
-  const secret = randomBytes(32);
+  // a plain Uint8Array: jose checks the key type, and a Buffer fails that check in browser-like test environments
+  const secret = new Uint8Array(randomBytes(32));
   const byUid = new Map<string, Account>();
   const refreshTokens = new Map<string, { uid: string; authTime: number; provider: string }>();
   const googleCodes = new Map<string, { email: string; displayName: string | null; expires: number }>();
