@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ErrorBoundary } from './ErrorBoundary';
 import App from './App';
+import { AndroidBackButtonHandler } from './AndroidBackButtonHandler';
 import { ChartLayersProvider } from './preferences/ChartLayersProvider';
 import { PanelsProvider } from './preferences/PanelsProvider';
 import { ThemeProvider } from './preferences/ThemeProvider';
@@ -24,7 +25,7 @@ export function RootProviders(): ReactNode {
                     <App />
                     {/* ProfileSwitchOverlay goes here. */}
                     <ToastContainer />
-                    {/* AndroidBackButtonHandler goes here. */}
+                    <AndroidBackButtonHandler />
                   </ErrorBoundary>
                 </ToastProvider>
               </ErrorBoundary>
