@@ -1,0 +1,155 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createDevstack, type Devstack } from '../server';
+import { SEED_ACCOUNTS, SEED_TRADER_PROFILE_ID } from '../seed';
+import { PROVISIONING_FAULT } from './jobs';
+
+let ds: Devstack;
+const [admin, trader, newbie, pending] = SEED_ACCOUNTS;
+
+beforeAll(async () => {
+  ds = await createDevstack({ port: 0, password: 'pw-for-tests' });
+});
+afterAll(() => ds.close());
+beforeEach(() => ds.ctx.reset());
+
+async function call(email: string | null, method: string, path: string, body?: unknown) {
+  const token = email ? await ds.ctx.auth.mintIdToken(email) : null;
+  const reply = await fetch(`${ds.url}/api${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read loosely in tests
+  return { status: reply.status, body: (await reply.json()) as Record<string, any> };
+}
+
+type Job = { status: string; vmStartupStage?: string; vmStartupElapsedSeconds?: number; vmProvisioned?: boolean };
+
+const FORM = { profileName: '  Second bot ', binanceApiKey: 'k', binanceSecretKey: 's', deepseekApiKey: 'd' };
+
+/** Steps the job on the devstack clock and records each status it passes through. */
+async function followJob(email: string, kind: 'provisioning' | 'deletion', jobId: string) {
+  const seen: Array<Job> = [];
+  for (let i = 0; i < 40; i++) {
+    const { body } = await call(email, 'GET', `/users/profiles/${kind}-status/${jobId}`);
+    if (seen.at(-1)?.status !== body.job.status || body.job.vmStartupStage !== seen.at(-1)?.vmStartupStage) seen.push(body.job);
+    if (body.job.status === 'completed' || body.job.status === 'failed') return seen;
+    ds.ctx.clock.advance(600);
+  }
+  throw new Error('job did not end');
+}
+
+describe('access', () => {
+  it.each([
+    ['no token', null, 'GET', '/users/profile', 401],
+    ['an unapproved account', pending.email, 'GET', '/users/profile', 403],
+    ['an unapproved account listing profiles', pending.email, 'GET', '/users/profiles', 403],
+    ['a trader on the user list', trader.email, 'GET', '/users/all', 403],
+    ['a trader changing a role', trader.email, 'PUT', `/users/${trader.uid}/role`, 403],
+    ['an unknown endpoint', trader.email, 'GET', '/users/nothing/here', 404],
+    ['a malformed id', trader.email, 'GET', '/users/profiles/%E0%A4%A', 400],
+    ["someone else's profile", newbie.email, 'GET', `/users/profiles/${SEED_TRADER_PROFILE_ID}`, 404],
+  ])('refuses %s', async (_name, email, method, path, status) => {
+    const reply = await call(email, method, path, method === 'PUT' ? { role: 'Admin' } : undefined);
+    expect(reply.status).toBe(status);
+    expect(typeof reply.body.message).toBe('string');
+  });
+
+  it('lets an unapproved account create its own record only', async () => {
+    expect((await call(pending.email, 'POST', '/users/profile', { username: 'pat' })).status).toBe(201);
+    expect(ds.ctx.backend.users.get(pending.uid)).toMatchObject({ username: 'pat', isApproved: false });
+  });
+});
+
+describe('profiles and jobs', () => {
+  it('creates a profile through every stage, with the VM start-up for a user without a VM', async () => {
+    const start = await call(newbie.email, 'POST', '/users/profiles', FORM);
+    expect(start.body).toMatchObject({ success: true, jobId: expect.any(String) });
+    const steps = await followJob(newbie.email, 'provisioning', start.body.jobId);
+    expect(steps.map((s) => s.vmStartupStage ? `${s.status}/${s.vmStartupStage}` : s.status)).toEqual([
+      'pending',
+      'checking_profiles',
+      'vm_provisioning/installing_packages',
+      'vm_provisioning/installing_dependencies',
+      'vm_provisioning/waiting_for_health',
+      'vm_provisioned',
+      'gcf_deploying',
+      'gcf_deployed',
+      'firestore_saving',
+      'completed',
+    ]);
+    expect(steps.find((s) => s.vmStartupStage === 'waiting_for_health')!.vmStartupElapsedSeconds).toBeGreaterThan(0);
+    expect(steps.at(-1)).toMatchObject({ vmProvisioned: true, message: 'Trading profile created successfully!' });
+
+    const { body } = await call(newbie.email, 'GET', '/users/profiles');
+    expect(body.profiles).toEqual([expect.objectContaining({ profileName: 'Second bot', isActive: true, activeStrategyId: null })]);
+    expect(body.profiles[0].gcpProxyUrl).toBe(`${ds.url}/profile-proxy/${body.profiles[0].profileId}`);
+    expect(JSON.stringify(body)).not.toContain('binanceSecretKey');
+    const user = (await call(newbie.email, 'GET', '/users/profile')).body.user;
+    expect(user).toMatchObject({ vmBotUrl: `${ds.url}/vm/${newbie.uid}`, vmWsUrl: `${ds.ctx.wsUrl}/ws` });
+  });
+
+  it('skips the VM stages when the user has a VM, and fails a job on an injected fault', async () => {
+    const ok = await followJob(trader.email, 'provisioning', (await call(trader.email, 'POST', '/users/profiles', FORM)).body.jobId);
+    expect(ok.map((s) => s.status)).toEqual(['pending', 'checking_profiles', 'gcf_deploying', 'gcf_deployed', 'firestore_saving', 'completed']);
+    expect(ok.at(-1)!.vmProvisioned).toBe(false);
+
+    ds.ctx.faults.failNext(PROVISIONING_FAULT, 1, 500);
+    const failed = await followJob(trader.email, 'provisioning', (await call(trader.email, 'POST', '/users/profiles', FORM)).body.jobId);
+    expect(failed.at(-1)).toMatchObject({ status: 'failed', message: 'Profile creation failed.', error: expect.any(String) });
+    expect((await call(trader.email, 'GET', '/users/profiles')).body.profiles).toHaveLength(2);
+  });
+
+  it('refuses a sixth profile and an incomplete form', async () => {
+    expect((await call(trader.email, 'POST', '/users/profiles', { ...FORM, deepseekApiKey: '' })).status).toBe(400);
+    for (let i = 0; i < 4; i++) expect((await call(trader.email, 'POST', '/users/profiles', FORM)).status).toBe(202);
+    const sixth = await call(trader.email, 'POST', '/users/profiles', FORM);
+    expect(sixth.status).toBe(400);
+    expect(sixth.body.message).toMatch(/at most 5/);
+  });
+
+  it('updates a profile and deletes the last one, taking the VM with it', async () => {
+    const path = `/users/profiles/${SEED_TRADER_PROFILE_ID}`;
+    expect((await call(trader.email, 'PUT', path, { activeStrategyId: 'ai_reversal_abc' })).body.profile.activeStrategyId).toBe('ai_reversal_abc');
+    expect((await call(trader.email, 'PUT', path, { activeStrategyId: null })).body.profile.activeStrategyId).toBeNull();
+    expect((await call(trader.email, 'PUT', path, { activeStrategyId: '../x' })).status).toBe(400);
+    expect((await call(trader.email, 'PUT', path, { isActive: false })).body.profile.isActive).toBe(false);
+
+    const del = await call(trader.email, 'DELETE', path);
+    const steps = await followJob(trader.email, 'deletion', del.body.jobId);
+    expect(steps.map((s) => s.status)).toEqual(['pending', 'deleting_gcf', 'deleting_secrets', 'deleting_profile', 'deprovisioning_vm', 'completed']);
+    expect((await call(trader.email, 'GET', '/users/profiles')).body.profiles).toEqual([]);
+    expect((await call(trader.email, 'GET', '/users/profile')).body.user.vmBotUrl).toBeUndefined();
+    expect(ds.ctx.store.system.get(`users/${trader.uid}/profiles/${SEED_TRADER_PROFILE_ID}`)).toBeNull();
+  });
+
+  it("answers someone else's job like an unknown one", async () => {
+    const { jobId } = (await call(trader.email, 'POST', '/users/profiles', FORM)).body;
+    const reply = await call(newbie.email, 'GET', `/users/profiles/provisioning-status/${jobId}`);
+    expect(reply).toEqual({ status: 404, body: { success: false, message: 'Job not found' } });
+  });
+});
+
+describe('administrators', () => {
+  it('lists users, approves and changes roles, keeping claims and the user document in step', async () => {
+    const users = (await call(admin.email, 'GET', '/users/all')).body.users as Array<{ email: string }>;
+    expect(users.map((u) => u.email)).toEqual(SEED_ACCOUNTS.map((a) => a.email));
+
+    const approved = await call(admin.email, 'PUT', `/users/${encodeURIComponent(pending.uid)}/approve`, { isApproved: true });
+    expect(approved.body.user).toMatchObject({ uid: pending.uid, isApproved: true });
+    expect(ds.ctx.auth.findByUid(pending.uid)!.claims).toMatchObject({ isApproved: true });
+    expect(ds.ctx.store.system.get(`users/${pending.uid}`)).toMatchObject({ isApproved: true });
+
+    const role = await call(admin.email, 'PUT', `/users/${pending.uid}/role`, { role: 'Leader' });
+    expect(role.body.user.role).toBe('Leader');
+    expect((await call(admin.email, 'PUT', `/users/${pending.uid}/role`, { role: 'Boss' })).status).toBe(400);
+    expect((await call(admin.email, 'PUT', `/users/nobody/approve`, { isApproved: true })).status).toBe(404);
+  });
+
+  it('fails the next calls of an endpoint with the injected status', async () => {
+    ds.ctx.faults.failNext('GET /api/users/all', 1, 503);
+    expect((await call(admin.email, 'GET', '/users/all')).status).toBe(503);
+    expect((await call(admin.email, 'GET', '/users/all')).status).toBe(200);
+  });
+});
