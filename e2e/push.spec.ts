@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 import { createDevstack, type Devstack } from '../devstack/server';
+import { PORTS } from '../playwright.config';
 import { serviceWorkerConfig, SW_FILE } from '../vite.sw.config';
 
 const root = (p: string) => fileURLToPath(new URL(`../${p}`, import.meta.url));
@@ -141,4 +142,23 @@ test('registration lists this browser and a pushed completion becomes a notice',
   // signing out unlists this browser
   await page.evaluate((id) => window.pushHarness.deleteToken(id), uid);
   expect(await tokenRecords()).toEqual([]);
+});
+
+test('the production build registers its push worker, which passes the app’s own requests through', async ({ context, page }) => {
+  const app = `http://127.0.0.1:${PORTS.placeholder}`;
+  const proxied: string[] = [];
+  await page.goto(app);
+  const worker = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return { script: registration.active?.scriptURL, scope: registration.scope };
+  });
+  expect(worker).toEqual({ script: `${app}/firebase-messaging-sw.js`, scope: `${app}/` });
+
+  context.on('request', (request) => {
+    if (request.serviceWorker()) proxied.push(request.url());
+  });
+  await page.reload();
+  await expect(page.getByTestId('start-screen')).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(`${app}/firebase-messaging-sw.js`);
+  expect(proxied).toContain(`${app}/`);
 });
