@@ -6,6 +6,9 @@ import { authPeer } from './auth/routes';
 import { storePeer } from './store/socket';
 import { backendPeer } from './backend/routes';
 import { pushPeer } from './push';
+import { vmBotHostPeer } from './vmbot/host';
+import { proxyPeer } from './proxy';
+import { relayPeer } from './relay';
 import { seedPeer } from './seed';
 
 export interface Peer {
@@ -13,4 +16,4 @@ export interface Peer {
   attach(ctx: DevstackContext): void | Promise<void>;
 }
 
-export const peers: Peer[] = [controlPeer, authPeer, storePeer, backendPeer, pushPeer, seedPeer];
+export const peers: Peer[] = [controlPeer, authPeer, storePeer, backendPeer, pushPeer, vmBotHostPeer, proxyPeer, relayPeer, seedPeer];

@@ -1,0 +1,191 @@
+// The shared proxy function: one POST endpoint that carries a VM bot, Binance or DeepSeek call.
+// It trusts nothing in the envelope it can check itself: the caller comes from the verified ID
+// token, the VM must be the caller's own (administrators: any user's), the profile proxy must be
+// one of the caller's profiles, and only registered exchange endpoints are carried.
+import type { DevstackContext } from '../context';
+import type { RouteRequest, RouteResponse } from '../http';
+import type { VerifiedToken } from '../auth/engine';
+import { isSignedPath, signQuery, WEIGHT_LIMIT_PER_MINUTE, type ExchangeApiType } from './exchange';
+
+export const PROXY_PATH = '/zarvo-proxy-function';
+/** How long the proxy waits for a VM bot before it gives up (devstack clock). */
+export const VM_UPSTREAM_TIMEOUT_MS = 10_000;
+
+const METHODS = ['GET', 'POST', 'PUT', 'DELETE'];
+const API_TYPES = ['futures', 'spot', 'deepseek-balance', 'vm'];
+
+interface Envelope {
+  endpoint: string;
+  method: string;
+  params: Record<string, unknown>;
+  signed: boolean;
+  apiType: ExchangeApiType | 'vm';
+  vmBotUrl?: string;
+  profileBinanceApiGcfUrl?: string;
+}
+
+/** A failure the proxy answers itself, in the reply form {error, …}. */
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly error: string,
+  ) {
+    super(error);
+  }
+}
+
+export interface ProxyFault {
+  status: number;
+  apiType?: string;
+  path?: string;
+  html: boolean;
+  remaining: number;
+}
+
+export interface ProxyFaults {
+  add(fault: ProxyFault): void;
+  take(apiType: string, path: string): ProxyFault | null;
+  clear(): void;
+}
+
+export function createProxyFaults(): ProxyFaults {
+  let pending: ProxyFault[] = [];
+  return {
+    add: (fault) => void pending.push(fault),
+    take(apiType, path) {
+      const f = pending.find((p) => (!p.apiType || p.apiType === apiType) && (!p.path || p.path === path));
+      if (!f) return null;
+      f.remaining -= 1;
+      if (f.remaining <= 0) pending = pending.filter((p) => p !== f);
+      return f;
+    },
+    clear: () => void (pending = []),
+  };
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+function readEnvelope(body: unknown): Envelope {
+  if (!isObject(body)) throw new Refusal(400, 'Invalid request: the body must be a JSON object');
+  const { endpoint, method, params = {}, signed = false, apiType = 'futures', vmBotUrl, profileBinanceApiGcfUrl } = body;
+  if (typeof endpoint !== 'string' || !endpoint.startsWith('/') || endpoint.length > 2000)
+    throw new Refusal(400, 'Invalid request: "endpoint" must be a path');
+  if (typeof method !== 'string' || !METHODS.includes(method)) throw new Refusal(400, 'Invalid request: unsupported "method"');
+  if (!isObject(params)) throw new Refusal(400, 'Invalid request: "params" must be an object');
+  if (typeof signed !== 'boolean') throw new Refusal(400, 'Invalid request: "signed" must be a boolean');
+  if (typeof apiType !== 'string' || !API_TYPES.includes(apiType)) throw new Refusal(400, 'Invalid request: unsupported "apiType"');
+  return {
+    endpoint,
+    method,
+    params,
+    signed,
+    apiType: apiType as Envelope['apiType'],
+    vmBotUrl: typeof vmBotUrl === 'string' ? vmBotUrl : undefined,
+    profileBinanceApiGcfUrl: typeof profileBinanceApiGcfUrl === 'string' ? profileBinanceApiGcfUrl : undefined,
+  };
+}
+
+async function caller(ctx: DevstackContext, bearer: string | null): Promise<VerifiedToken> {
+  if (!bearer) throw new Refusal(401, 'Unauthorized: missing ID token');
+  let token: VerifiedToken;
+  try {
+    token = await ctx.auth.verifyIdToken(bearer);
+  } catch {
+    throw new Refusal(401, 'Unauthorized: invalid or expired ID token');
+  }
+  const record = ctx.backend.users.get(token.uid);
+  if (!token.isApproved || (record && !record.isApproved)) throw new Refusal(403, 'Forbidden: account awaiting approval');
+  return token;
+}
+
+const HTML_FAILURE = (status: number) => `<!doctype html><html><body><h1>${status} Upstream failure</h1></body></html>`;
+
+export function createProxyHandler(ctx: DevstackContext, faults: ProxyFaults) {
+  const sameUrl = (a: string, b: string) => a.trim().replace(/\/+$/, '') === b.trim().replace(/\/+$/, '');
+
+  async function toVm(token: VerifiedToken, env: Envelope, res: RouteResponse): Promise<void> {
+    if (!env.vmBotUrl) throw new Refusal(400, 'Invalid request: "vmBotUrl" is required for the VM bot');
+    const target = ctx.vmbots.uidForUrl(env.vmBotUrl);
+    const own = ctx.backend.users.get(token.uid)?.vmBotUrl;
+    const allowed = target !== null && (token.role === 'Admin' || (own !== undefined && sameUrl(own, env.vmBotUrl)));
+    if (!allowed) throw new Refusal(403, 'Forbidden: this VM bot belongs to another user');
+    let timer: number | null = null;
+    const timeout = new Promise<null>((resolve) => {
+      timer = ctx.clock.setTimeout(() => resolve(null), VM_UPSTREAM_TIMEOUT_MS);
+    });
+    const reply = await Promise.race([ctx.vmbots.request(target, { method: env.method, endpoint: env.endpoint, params: env.params }), timeout]);
+    ctx.clock.clearTimer(timer);
+    if (!reply) throw new Refusal(504, 'VM bot did not answer in time');
+    res.json(reply.status, reply.body);
+  }
+
+  async function toExchange(token: VerifiedToken, env: Envelope & { apiType: ExchangeApiType }, res: RouteResponse): Promise<void> {
+    if (!env.profileBinanceApiGcfUrl) throw new Refusal(400, 'Invalid request: "profileBinanceApiGcfUrl" is required');
+    const profile = (ctx.backend.profiles.get(token.uid) ?? []).find((p) => sameUrl(p.gcpProxyUrl, env.profileBinanceApiGcfUrl!));
+    if (!profile) throw new Refusal(403, "Forbidden: this proxy does not belong to the caller's trading profiles");
+    const [path, queryText = ''] = env.endpoint.split('?', 2);
+    const entry = ctx.exchange.find(env.apiType, env.method, path);
+    if (!entry) throw new Refusal(403, `Forbidden: ${env.method} ${path} is not an allowed endpoint`);
+    const params: Record<string, unknown> = { ...Object.fromEntries(new URLSearchParams(queryText)), ...env.params };
+    const isExchange = env.apiType !== 'deepseek-balance';
+    if (isExchange && !ctx.exchange.reachable) throw new Refusal(502, 'Binance API unreachable');
+    const weightHeader = (): Record<string, string> =>
+      isExchange ? { 'X-MBX-USED-WEIGHT': String(ctx.exchange.useWeight(profile.profileId, entry.weight(params))) } : {};
+
+    let apiKey: string | null = null;
+    if (isExchange && isSignedPath(path)) {
+      const secrets = ctx.backend.secrets.get(profile.profileId);
+      if (!env.signed || !secrets) {
+        res.json(401, { error: 'Signature for this request is required.', code: -1022 }, weightHeader());
+        return;
+      }
+      const signed = signQuery(secrets.binanceApiKey, secrets.binanceSecretKey, params, ctx.clock.now());
+      if (!ctx.exchange.verify(profile.profileId, signed)) {
+        res.json(401, { error: 'Signature for this request is not valid.', code: -1022 }, weightHeader());
+        return;
+      }
+      apiKey = signed.apiKey;
+    }
+    const headers = weightHeader();
+    if (isExchange && Number(headers['X-MBX-USED-WEIGHT']) > WEIGHT_LIMIT_PER_MINUTE) {
+      res.json(429, { error: `Too many requests; current limit is ${WEIGHT_LIMIT_PER_MINUTE} request weight per minute.`, code: -1003 }, headers);
+      return;
+    }
+    const reply = await entry.handler({
+      uid: token.uid,
+      profileId: profile.profileId,
+      apiType: env.apiType,
+      method: env.method,
+      path,
+      params,
+      apiKey,
+      now: ctx.clock.now(),
+    });
+    res.json(reply.status ?? 200, reply.body, headers);
+  }
+
+  return async function handle(req: RouteRequest, res: RouteResponse): Promise<void> {
+    try {
+      if (req.method !== 'POST') throw new Refusal(405, 'Method not allowed');
+      const token = await caller(ctx, req.bearer);
+      let body: unknown;
+      try {
+        body = await req.json();
+      } catch {
+        throw new Refusal(400, 'Invalid request: malformed JSON');
+      }
+      const env = readEnvelope(body);
+      const fault = faults.take(env.apiType, env.endpoint.split('?', 1)[0]);
+      if (fault) {
+        if (fault.html) res.html(fault.status, HTML_FAILURE(fault.status));
+        else res.json(fault.status, { error: `Injected proxy failure (${fault.status})` });
+        return;
+      }
+      if (env.apiType === 'vm') await toVm(token, env, res);
+      else await toExchange(token, env as Envelope & { apiType: ExchangeApiType }, res);
+    } catch (err) {
+      if (err instanceof Refusal) res.json(err.status, { error: err.error });
+      else throw err;
+    }
+  };
+}

@@ -1,0 +1,156 @@
+// The VM socket relay at /ws: the ID token in the query, pings every 20 s, the presence of the
+// user's VM ("vm_connected" / "vm_disconnected", told on every new connection), its health every
+// 10 s, and every frame the VM bot streams. Control actions drop, stall or spoil the sockets.
+import type { WebSocket } from 'ws';
+import type { DevstackContext } from './context';
+import { HttpError } from './http';
+import type { Peer } from './peers';
+import type { VmFrame } from './vmbot/host';
+
+export const RELAY_PATH = '/ws';
+export const RELAY_PING_MS = 20_000;
+export const RELAY_HEALTH_MS = 10_000;
+
+interface Link {
+  uid: string;
+  socket: WebSocket;
+  timers: number[];
+  unsubscribe: () => void;
+  lastPong: number;
+}
+
+export interface Relay {
+  links(uid?: string): number;
+  /** closes the user's sockets (all when no uid): code 1006-like termination unless a code is given */
+  drop(uid: string | null, code?: number, reason?: string): number;
+  /** a stalled relay sends nothing at all (no pings) until the stall ends */
+  stall(uid: string | null, on: boolean): void;
+  sendRaw(uid: string | null, text: string): number;
+}
+
+export function createRelay(ctx: DevstackContext): Relay {
+  const links = new Set<Link>();
+  const stalled = new Set<string>();
+  let stallAll = false;
+
+  const isStalled = (uid: string) => stallAll || stalled.has(uid);
+  const send = (link: Link, frame: unknown) => {
+    if (isStalled(link.uid) || link.socket.readyState !== link.socket.OPEN) return;
+    link.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+  };
+  const sendHealth = (link: Link) => {
+    if (ctx.vmbots.isUp(link.uid)) send(link, { type: 'health', data: ctx.vmbots.health(link.uid) });
+  };
+  const presence = (link: Link, up: boolean) => {
+    send(link, { type: up ? 'vm_connected' : 'vm_disconnected' });
+    if (up) sendHealth(link);
+  };
+
+  const release = (link: Link) => {
+    if (!links.delete(link)) return;
+    for (const t of link.timers) ctx.clock.clearTimer(t);
+    link.unsubscribe();
+  };
+
+  async function accept(socket: WebSocket, url: URL): Promise<void> {
+    let uid: string;
+    try {
+      const token = await ctx.auth.verifyIdToken(url.searchParams.get('token'));
+      const record = ctx.backend.users.get(token.uid);
+      if (!token.isApproved || (record && !record.isApproved)) {
+        socket.close(4003, 'Account awaiting approval');
+        return;
+      }
+      uid = token.uid;
+    } catch {
+      socket.close(4001, 'Unauthorized');
+      return;
+    }
+    if (socket.readyState !== socket.OPEN) return;
+    const link: Link = { uid, socket, timers: [], unsubscribe: () => {}, lastPong: ctx.clock.now() };
+    links.add(link);
+    link.unsubscribe = ctx.vmbots.subscribe(
+      uid,
+      (frame: VmFrame) => send(link, frame),
+      (up) => presence(link, up),
+    );
+    link.timers.push(ctx.clock.setInterval(() => send(link, { type: 'ping' }), RELAY_PING_MS));
+    link.timers.push(ctx.clock.setInterval(() => sendHealth(link), RELAY_HEALTH_MS));
+    socket.on('message', (data) => {
+      try {
+        const frame = JSON.parse(String(data)) as { type?: unknown };
+        if (frame.type === 'pong') link.lastPong = ctx.clock.now();
+      } catch {
+        // the client sends only pongs; anything else is ignored
+      }
+    });
+    socket.on('close', () => release(link));
+    socket.on('error', () => release(link));
+    presence(link, ctx.vmbots.isUp(uid));
+  }
+
+  const pick = (uid: string | null) => [...links].filter((l) => uid === null || l.uid === uid);
+
+  ctx.ws.upgrade(RELAY_PATH, (socket, _req, url) => void accept(socket, url));
+  ctx.onClose(() => {
+    for (const link of [...links]) {
+      release(link);
+      link.socket.terminate();
+    }
+  });
+
+  return {
+    links: (uid) => pick(uid ?? null).length,
+    drop(uid, code, reason = '') {
+      const chosen = pick(uid);
+      for (const link of chosen) {
+        release(link);
+        if (code === undefined) link.socket.terminate();
+        else link.socket.close(code, reason);
+      }
+      return chosen.length;
+    },
+    stall(uid, on) {
+      if (uid === null) {
+        stallAll = on;
+        if (!on) stalled.clear();
+      } else if (on) stalled.add(uid);
+      else stalled.delete(uid);
+    },
+    sendRaw(uid, text) {
+      const chosen = pick(uid).filter((l) => l.socket.readyState === l.socket.OPEN);
+      for (const link of chosen) link.socket.send(text);
+      return chosen.length;
+    },
+  };
+}
+
+const uidOrAll = (ctx: DevstackContext, b: Record<string, unknown>): string | null => {
+  if (typeof b.uid === 'string') return b.uid;
+  if (typeof b.email !== 'string') return null;
+  const account = ctx.auth.findByEmail(b.email);
+  if (!account) throw new HttpError(404, 'No such account');
+  return account.uid;
+};
+
+export const relayPeer: Peer = {
+  name: 'relay',
+  attach(ctx) {
+    const relay = createRelay(ctx);
+    // A reset drops every timer: sockets are dropped too, and the clients reconnect to fresh links.
+    ctx.onSeed(() => {
+      relay.stall(null, false);
+      relay.drop(null);
+    });
+    ctx.control.action('relay-drop', '{email?, code?, reason?} drops the relay sockets (of one user): no code = connection lost', (b) => ({
+      dropped: relay.drop(uidOrAll(ctx, b), typeof b.code === 'number' ? b.code : undefined, typeof b.reason === 'string' ? b.reason : ''),
+    }));
+    ctx.control.action('relay-stall', '{email?, on=true} the relay goes silent (no pings, no frames) or speaks again', (b) => {
+      relay.stall(uidOrAll(ctx, b), b.on !== false);
+      return { stalled: b.on !== false };
+    });
+    ctx.control.action('relay-malformed', '{email?, text?} sends a frame that is not a valid message', (b) => ({
+      sent: relay.sendRaw(uidOrAll(ctx, b), typeof b.text === 'string' ? b.text : '{"type":"strategy_update","data":'),
+    }));
+  },
+};
