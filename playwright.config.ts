@@ -2,6 +2,8 @@ import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
 
 export const PORTS = { placeholder: 4180, noProject: 4181 };
+/** `npm start`'s stack for browser tests: the app's dev server and the devstack beside it. */
+export const DEVSTACK_STACK = { app: 4190, devstack: 8797, password: 'e2e-devstack-password' };
 
 export default defineConfig({
   testDir: 'e2e',
@@ -27,6 +29,13 @@ export default defineConfig({
       command: `npx tsx scripts/serve-static.ts dist-noproject ${PORTS.noProject}`,
       url: `http://127.0.0.1:${PORTS.noProject}/`,
       reuseExistingServer: false,
+    },
+    {
+      command: 'npx tsx scripts/start.ts',
+      url: `http://127.0.0.1:${DEVSTACK_STACK.app}/`,
+      env: { APP_PORT: String(DEVSTACK_STACK.app), DEVSTACK_PORT: String(DEVSTACK_STACK.devstack), DEVSTACK_PASSWORD: DEVSTACK_STACK.password },
+      reuseExistingServer: false,
+      timeout: 60_000,
     },
   ],
 });
