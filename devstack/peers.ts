@@ -10,10 +10,11 @@ import { vmBotHostPeer } from './vmbot/host';
 import { proxyPeer } from './proxy';
 import { relayPeer } from './relay';
 import { seedPeer } from './seed';
+import { vmbotSimPeer } from './vmbot/endpoints';
 
 export interface Peer {
   name: string;
   attach(ctx: DevstackContext): void | Promise<void>;
 }
 
-export const peers: Peer[] = [controlPeer, authPeer, storePeer, backendPeer, pushPeer, vmBotHostPeer, proxyPeer, relayPeer, seedPeer];
+export const peers: Peer[] = [controlPeer, authPeer, storePeer, backendPeer, pushPeer, vmBotHostPeer, proxyPeer, relayPeer, seedPeer, vmbotSimPeer];

@@ -138,6 +138,7 @@ export function stop(run: Run, flatten: boolean, tick: Tick): CommandResult {
   if (flatten && run.position) {
     const side = run.side;
     const realized = closePosition(run, out, tick);
+    run.finalTpPrice = null;
     run.tradeSequence += 'X';
     flow(run, out, tick.t, 'MANUAL_CLOSE', { side, finalTpPrice: null, price: round(tick.last, run.priceDecimals) });
     log(run, out, tick.t, `Position flattened at market @ ${tick.last.toFixed(run.priceDecimals)}: ${realized >= 0 ? '+' : ''}${realized.toFixed(4)} USDT`);
@@ -146,4 +147,22 @@ export function stop(run: Run, flatten: boolean, tick: Tick): CommandResult {
   log(run, out, tick.t, `Strategy stopped by the user${flatten ? ' (flatten)' : run.position ? '; the open position is left on the exchange' : ''}`);
   endRun(run, out, tick.t, 'manual_stop');
   return { ok: true, body: { success: true, message: 'Strategy stopped' }, events: out };
+}
+
+/**
+ * Ends a run at once as if its final TP were reached (a control action for tests and demos):
+ * the position, if any, is closed at market and the run completes with reason "final_tp".
+ */
+export function endAtFinalTp(run: Run, tick: Tick): CommandResult {
+  if (!run.isRunning) return notRunning(run);
+  const out: Out = [];
+  run.last = tick;
+  const side = run.side;
+  const price = round(tick.last, run.priceDecimals);
+  closePosition(run, out, tick);
+  run.tradeSequence += 'F';
+  flow(run, out, tick.t, 'FINAL_TP_HIT', { finalTpPrice: price, side, price });
+  log(run, out, tick.t, `FINAL TP hit at ${price.toFixed(run.priceDecimals)}: cycle complete`);
+  endRun(run, out, tick.t, 'final_tp');
+  return { ok: true, body: { success: true, strategyId: run.id }, events: out };
 }

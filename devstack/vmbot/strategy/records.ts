@@ -13,7 +13,8 @@ export function log(run: Run, out: Out, t: number, message: string, level: LogRo
 }
 
 export function flow(run: Run, out: Out, t: number, actionType: string, extra: Partial<FlowEntry> = {}) {
-  const entry: FlowEntry = { id: `flow_${++run.seq.flow}`, timestamp: t, actionType, side: run.side, ...extra };
+  // Every entry carries the take-profit in force, so readers see no gap in its history.
+  const entry: FlowEntry = { id: `flow_${++run.seq.flow}`, timestamp: t, actionType, side: run.side, finalTpPrice: run.finalTpPrice, ...extra };
   run.flow.push(entry);
   out.push({ kind: 'flow', entry });
 }
