@@ -62,14 +62,19 @@ export function createClock(start: number = Date.now()): DevClock {
     realTimer.unref?.();
   };
 
-  function runDue() {
+  /** Fires due timers; during an advance, time stands at each timer's due moment while it runs. */
+  function runDue(until?: number) {
     if (running) return;
     running = true;
     try {
-      const at = now();
+      const at = until ?? now();
       for (;;) {
         const t = earliest();
         if (!t || t.due > at) break;
+        if (until !== undefined && t.due > now()) {
+          anchorSim = t.due;
+          anchorReal = Date.now();
+        }
         if (t.every === null) timers.delete(t.id);
         else {
           t.due += t.every;
@@ -107,8 +112,11 @@ export function createClock(start: number = Date.now()): DevClock {
     advance(ms) {
       if (!Number.isFinite(ms) || ms < 0) throw new Error('Clock advance must be a number ≥ 0');
       reanchor();
-      anchorSim += ms;
-      runDue();
+      const target = anchorSim + ms;
+      runDue(target);
+      anchorSim = target;
+      anchorReal = Date.now();
+      schedule();
     },
     setTimeout: (fn, ms) => add(fn, ms, false),
     setInterval: (fn, ms) => add(fn, ms, true),
