@@ -30,6 +30,8 @@ test('a build without the project id stops and keeps the static splash', async (
 });
 
 test.describe('a screen whose code fails to load', () => {
+  // The app's worker passes requests through; routing must see them before it does.
+  test.use({ serviceWorkers: 'block' });
   const failStartScreen = (page: import('@playwright/test').Page) =>
     page.route(/\/assets\/StartScreen-[^/]+\.js$/, (route) => route.abort());
 
