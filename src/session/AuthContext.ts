@@ -1,28 +1,37 @@
 // The session value offered to every screen. The records it carries are defined by the services
-// that produce them; the session's provider fills the value.
+// that produce them; AuthProvider fills the value.
 import { createStateHolder } from '../services/stateHolder';
 import type {
   AppUser,
+  JobStartResult,
   JobStatusResult,
   ProvisioningJob,
   TradingProfile,
   TradingProfileForm,
   TradingProfileUpdate,
   UserProfile,
+  UserRole,
 } from '../services/auth/types';
+import type { VmStrategyStatus, VmUpdateInfo } from './tradingService';
 
 export type { AppUser };
 
+/** What a sign-in action gives back to its screen; `message` is fit to show unchanged. */
 export interface ActionResult {
   success: boolean;
   message: string;
   needsEmail?: boolean;
 }
 
-/**
- * Fields in their documented order. Records not yet typed here (`UserProfile`, `TradingProfile`,
- * `ProvisioningJob`, VM status records, form records) are refined by the modules that define them.
- */
+/** A profile creation that could not be started at all. */
+export interface CreateProfileFailure {
+  success: false;
+  message: string;
+}
+
+export type CreateProfileResult = JobStartResult | CreateProfileFailure;
+
+/** Fields in their documented order. */
 export interface AuthContextValue {
   user: AppUser | null;
   isAuthenticated: boolean;
@@ -38,24 +47,26 @@ export interface AuthContextValue {
   refreshUserProfile(): Promise<void>;
   authError: string | null;
   clearAuthError(): void;
+  /** oldest first; null while not loaded */
   tradingProfiles: TradingProfile[] | null;
   ActivatedProfile: TradingProfile | null;
-  createTradingProfile(form: TradingProfileForm): Promise<unknown>;
-  updateTradingProfile(profileId: string, update: TradingProfileUpdate): Promise<unknown>;
-  deleteTradingProfile(profileId: string): Promise<unknown>;
+  createTradingProfile(form: TradingProfileForm): Promise<CreateProfileResult>;
+  updateTradingProfile(profileId: string, update: TradingProfileUpdate): Promise<TradingProfile>;
+  deleteTradingProfile(profileId: string): Promise<JobStartResult>;
   refreshTradingProfiles(): Promise<void>;
   selectProfileForApi(profileId: string | null): Promise<void>;
   allUsers: UserProfile[] | null;
   fetchAllUsers(): Promise<void>;
-  updateUserRole(uid: string, role: string): Promise<void>;
+  updateUserRole(uid: string, role: UserRole): Promise<void>;
   updateUserApprovalStatus(uid: string, isApproved: boolean): Promise<void>;
   userManagementLoading: boolean;
   userManagementError: string | null;
+  /** null while unknown */
   vmConnected: boolean | null;
   overallStrategyRunning: boolean | null;
-  detailedVmStrategyStatuses: Record<string, unknown>;
+  detailedVmStrategyStatuses: Record<string, VmStrategyStatus>;
   vmInstanceHealthy: boolean | null;
-  vmUpdateInfo: { updateAvailable: boolean; targetVersion: string | null; isUpdating: boolean; botVersion: string | null };
+  vmUpdateInfo: VmUpdateInfo;
   vmStatusLoaded: boolean;
   getProvisioningJobStatus(jobId: string): Promise<JobStatusResult>;
   provisioningProgress: ProvisioningJob | null;

@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
+import { AuthProvider } from '../session/AuthProvider';
 import { ErrorBoundary } from './ErrorBoundary';
 import App from './App';
 import { AndroidBackButtonHandler } from './AndroidBackButtonHandler';
 import { ChartLayersProvider } from './preferences/ChartLayersProvider';
 import { PanelsProvider } from './preferences/PanelsProvider';
+import { PreferenceSync } from './preferences/PreferenceSync';
 import { ThemeProvider } from './preferences/ThemeProvider';
 import { ToastContainer } from './toasts/ToastContainer';
 import { ToastProvider } from './toasts/ToastProvider';
@@ -17,18 +19,19 @@ export function RootProviders(): ReactNode {
         <PanelsProvider>
           <ChartLayersProvider>
             <ErrorBoundary>
-              {/* AuthProvider goes here, around the rest; PreferenceSync (./preferences/PreferenceSync)
-                  joins App's siblings below once it is in place, since it reads the session. */}
-              <ErrorBoundary>
-                <ToastProvider>
-                  <ErrorBoundary>
-                    <App />
-                    {/* ProfileSwitchOverlay goes here. */}
-                    <ToastContainer />
-                    <AndroidBackButtonHandler />
-                  </ErrorBoundary>
-                </ToastProvider>
-              </ErrorBoundary>
+              <AuthProvider>
+                <ErrorBoundary>
+                  <ToastProvider>
+                    <ErrorBoundary>
+                      <PreferenceSync />
+                      <App />
+                      {/* ProfileSwitchOverlay goes here. */}
+                      <ToastContainer />
+                      <AndroidBackButtonHandler />
+                    </ErrorBoundary>
+                  </ToastProvider>
+                </ErrorBoundary>
+              </AuthProvider>
             </ErrorBoundary>
           </ChartLayersProvider>
         </PanelsProvider>

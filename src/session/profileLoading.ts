@@ -1,0 +1,91 @@
+// Cache-first loading of the user's backend profile and trading profiles, and the activated profile.
+import { authService } from '../services/auth/authService';
+import { describeFailure } from '../services/auth/errors';
+import type { TradingProfile, UserProfile } from '../services/auth/types';
+import { getCache, setCache } from '../services/cache';
+import { getStoredItem, removeStoredItem, setStoredItem } from '../services/storage';
+import { SELECTED_PROFILE_KEY, chooseActivatedProfile, sortOldestFirst } from './activation';
+import { isCurrent, type SessionRuntime } from './runtime';
+
+export const PROFILE_CACHE_TTL_MS = 300_000;
+export const userProfileCacheKey = (uid: string): string => `user_profile_${uid}`;
+export const tradingProfilesCacheKey = (uid: string): string => `trading_profiles_${uid}`;
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export async function refreshUserProfile(rt: SessionRuntime): Promise<void> {
+  if (!rt.alive) return;
+  const user = rt.store.get().user;
+  if (!user) {
+    rt.store.set({ userProfile: null });
+    return;
+  }
+  const key = userProfileCacheKey(user.uid);
+  // shown whatever its age; the backend's answer replaces it
+  const cached = getCache<UserProfile>(key).data;
+  const hasCached = isRecord(cached);
+  if (hasCached) rt.store.set({ userProfile: cached });
+  try {
+    const reply = await authService.getUserProfile();
+    if (!isCurrent(rt, user.uid)) return;
+    if (reply?.user) {
+      rt.store.set({ userProfile: reply.user });
+      setCache(key, reply.user, PROFILE_CACHE_TTL_MS);
+      await authService.forceTokenRefresh();
+    } else if (!hasCached) {
+      rt.store.set({ userProfile: null });
+    }
+  } catch (err) {
+    console.error('Failed to fetch user profile:', describeFailure(err));
+    if (isCurrent(rt, user.uid) && !hasCached) rt.store.set({ userProfile: null });
+  }
+}
+
+/** Sets the list and the profile chosen from `choiceOrder` in one step, and stores the choice. */
+function applyProfiles(rt: SessionRuntime, sorted: TradingProfile[], choiceOrder: readonly TradingProfile[]): void {
+  const chosen = chooseActivatedProfile(choiceOrder, getStoredItem(SELECTED_PROFILE_KEY));
+  if (chosen) setStoredItem(SELECTED_PROFILE_KEY, chosen.profileId);
+  else removeStoredItem(SELECTED_PROFILE_KEY);
+  rt.store.set({ tradingProfiles: sorted, ActivatedProfile: chosen });
+}
+
+export type ProfilesLoad = 'loaded' | 'failed' | 'skipped';
+
+/**
+ * `keepListOnFailure`: a failed backend answer leaves the list in memory as it is (the profile
+ * switch, which has removed the cached copy first, must not empty the list on a passing failure).
+ */
+export async function loadTradingProfiles(rt: SessionRuntime, { keepListOnFailure = false } = {}): Promise<ProfilesLoad> {
+  if (!rt.alive) return 'skipped';
+  const user = rt.store.get().user;
+  if (!user) {
+    rt.store.set({ tradingProfiles: null, ActivatedProfile: null });
+    return 'skipped';
+  }
+  const key = tradingProfilesCacheKey(user.uid);
+  const cached = getCache<TradingProfile[]>(key).data;
+  const hasCached = Array.isArray(cached) && cached.length > 0;
+  if (hasCached) {
+    const sorted = sortOldestFirst(cached);
+    applyProfiles(rt, sorted, sorted);
+  }
+  try {
+    const reply = await authService.getTradingProfiles();
+    if (!isCurrent(rt, user.uid)) return 'skipped';
+    const profiles = Array.isArray(reply) ? reply : [];
+    const sorted = sortOldestFirst(profiles);
+    setCache(key, sorted, PROFILE_CACHE_TTL_MS);
+    applyProfiles(rt, sorted, profiles);
+    return 'loaded';
+  } catch (err) {
+    console.error('Failed to fetch trading profiles:', describeFailure(err));
+    if (!isCurrent(rt, user.uid)) return 'skipped';
+    const keep = hasCached || (keepListOnFailure && rt.store.get().tradingProfiles !== null);
+    if (!keep) rt.store.set({ tradingProfiles: [], ActivatedProfile: null });
+    return 'failed';
+  }
+}
+
+export async function refreshTradingProfiles(rt: SessionRuntime): Promise<void> {
+  await loadTradingProfiles(rt);
+}

@@ -1,0 +1,47 @@
+// Activating another trading profile: the new choice at once, a fresh list, a VM ping, and the
+// switching flag held a little longer so the overlay does not flicker.
+import { tradingApiService } from './tradingService';
+import { describeFailure } from '../services/auth/errors';
+import { removeCache } from '../services/cache';
+import { removeStoredItem, setStoredItem } from '../services/storage';
+import { SELECTED_PROFILE_KEY } from './activation';
+import { loadTradingProfiles, tradingProfilesCacheKey } from './profileLoading';
+import type { SessionRuntime } from './runtime';
+import type { SessionPatch } from './sessionStore';
+
+export const SWITCH_PING_DELAY_MS = 1000;
+export const SWITCH_SETTLE_MS = 1500;
+export const SWITCH_LOAD_FAILED_MESSAGE = 'Failed to load profile data. Please try again.';
+
+export async function selectProfileForApi(rt: SessionRuntime, profileId: string | null): Promise<void> {
+  const state = rt.store.get();
+  const wasConnected = tradingApiService.getVmConnectedStatus().connected === true || state.binanceReachable === true;
+  rt.reachabilityProfileId = null;
+  const choice =
+    profileId === null ? null : ((state.tradingProfiles ?? []).find((p) => p.profileId === profileId && p.isActive === true) ?? null);
+  if (choice) setStoredItem(SELECTED_PROFILE_KEY, choice.profileId);
+  else removeStoredItem(SELECTED_PROFILE_KEY);
+  const patch: SessionPatch = { isProfileSwitching: true, profileSwitchingError: null, ActivatedProfile: choice };
+  if (!choice?.gcpProxyUrl && wasConnected) {
+    console.info('Switching to a profile without exchange credentials; the Binance check stops.');
+    tradingApiService.stopPeriodicBinanceApiPing();
+    patch.binanceReachable = null;
+  }
+  rt.store.set(patch);
+
+  if (state.user) removeCache(tradingProfilesCacheKey(state.user.uid));
+  const load = await loadTradingProfiles(rt, { keepListOnFailure: true });
+  if (!rt.alive) return;
+  if (load === 'failed') rt.store.set({ profileSwitchingError: SWITCH_LOAD_FAILED_MESSAGE });
+
+  if (choice?.gcpProxyUrl) {
+    if (!(await rt.wait(SWITCH_PING_DELAY_MS))) return;
+    try {
+      await tradingApiService.pingVm();
+    } catch (err) {
+      console.warn('VM ping after the profile switch failed:', describeFailure(err));
+    }
+  }
+  if (!(await rt.wait(SWITCH_SETTLE_MS))) return;
+  rt.store.set({ isProfileSwitching: false });
+}
