@@ -45,7 +45,8 @@ export async function createDevstack(options: DevstackOptions = {}): Promise<Dev
   const clock = createClock();
   const seedHooks: Array<() => void | Promise<void>> = [];
   const closeHooks: Array<() => void | Promise<void>> = [];
-  const ctx: DevstackContext = {
+  // peers add their own members (push, vmbots, …) in attach()
+  const ctx = {
     url: '',
     wsUrl: '',
     password: options.password ?? DEFAULT_PASSWORD,
@@ -68,7 +69,7 @@ export async function createDevstack(options: DevstackOptions = {}): Promise<Dev
       ctx.backend.clear();
       for (const hook of seedHooks) await hook();
     },
-  };
+  } as DevstackContext;
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const origin = req.headers.origin;
