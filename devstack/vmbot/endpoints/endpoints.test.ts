@@ -174,6 +174,14 @@ describe('simulated VM bot', () => {
     expect((spot.body.balances as Array<{ asset: string }>).some((b) => b.asset === 'USDT')).toBe(true);
   });
 
+  it('sends one tick frame per run for a clock jump, not one per tick', async () => {
+    const ticks = () => frames.filter((f) => f.type === 'price_tick' && f.strategyId === id).length;
+    const before = ticks();
+    ds.ctx.clock.advance(30 * 60_000);
+    await Promise.resolve();
+    expect(ticks()).toBe(before + 1);
+  });
+
   it('runs to final TP at high clock speed, with its documents, sub-collections and frames in step', async () => {
     const wallet0 = ds.ctx.store.system.get(`strategies/${id}`)!.initialWalletBalance as number;
     const done = advanceUntil(() => ds.ctx.vmbots.health(trader.uid).activeStrategiesCount === 0, 30 * 86_400_000);

@@ -101,17 +101,39 @@ export function createFleet(deps: FleetDeps): Fleet {
     }
   };
 
+  // Tick frames are coalesced: a clock that jumps runs many ticks at once, and at high speed the
+  // ticks come faster than a page can draw, so a run sends its latest state at most about four
+  // times a (real) second, after the burst of ticks that made it.
+  const lastFrame = new Map<string, number>();
+  const pending = new Map<string, { b: Bot; run: Run }>();
+  let flushing = false;
+  const flush = () => {
+    flushing = false;
+    const now = deps.clock.now();
+    for (const { b, run } of pending.values()) {
+      const minute = Math.floor(now / 60_000);
+      const withReadings = lastReadings.get(run.id) !== minute;
+      if (withReadings) lastReadings.set(run.id, minute);
+      for (const frame of tickFrames(run, withReadings ? deps.market.readings(run.config.symbol, now) : null)) deps.emit(b.uid, frame);
+    }
+    pending.clear();
+  };
+
   const onTick = () => {
     const now = deps.clock.now();
+    const gap = TICK_MS * Math.max(1, deps.clock.speed() / 8);
     for (const b of bots.values()) {
       for (const run of b.runs.values()) {
         if (!run.isRunning) continue;
         advance(b, run);
-        // Heavy readings go out once a minute; the live members every tick.
-        const minute = Math.floor(now / 60_000);
-        const withReadings = lastReadings.get(run.id) !== minute;
-        if (withReadings) lastReadings.set(run.id, minute);
-        for (const frame of tickFrames(run, withReadings ? deps.market.readings(run.config.symbol, now) : null)) deps.emit(b.uid, frame);
+        if (now - (lastFrame.get(run.id) ?? -Infinity) >= gap || !run.isRunning) {
+          lastFrame.set(run.id, now);
+          pending.set(run.id, { b, run });
+          if (!flushing) {
+            flushing = true;
+            queueMicrotask(flush);
+          }
+        }
         if (run.isRunning && now - (lastDoc.get(run.id) ?? 0) >= DOC_REFRESH_MS) {
           writeDocument(deps.store, run);
           lastDoc.set(run.id, now);
@@ -176,6 +198,8 @@ export function createFleet(deps: FleetDeps): Fleet {
       bots.clear();
       lastDoc.clear();
       lastReadings.clear();
+      lastFrame.clear();
+      pending.clear();
     },
   };
 }
