@@ -100,15 +100,16 @@ describe('polling the devstack VM bot', () => {
     const starting = svc.startPeriodicVmPing();
     await until(() => svc.getVmConnectedStatus().connected === true, 'first answer');
     await starting;
-    // through the warm-up into steady polling (no strategies: every 60 s)
-    for (let i = 0; i < 8; i += 1) {
+    // the first warm-up answer (no strategies) moves polling to every 60 s
+    for (let i = 0; i < 12 && svc._currentVmPingIntervalMs !== 60_000; i += 1) {
       await vi.advanceTimersByTimeAsync(5000);
       await settle();
     }
     expect(svc._currentVmPingIntervalMs).toBe(60_000);
     await control('vm-fault', { email: 'trader@zarvo.local', fault });
     // the next poll's outcome: at once for a refusal, after the proxy's upstream timeout for a stall
-    const limit = 60_000 + VM_UPSTREAM_TIMEOUT_MS;
+    // (time moves on in 1 s steps while the request travels, hence a few seconds of slack)
+    const limit = 60_000 + VM_UPSTREAM_TIMEOUT_MS + 5000;
     let waited = 0;
     while (svc.getVmConnectedStatus().connected !== false && waited <= limit) {
       await vi.advanceTimersByTimeAsync(1000);

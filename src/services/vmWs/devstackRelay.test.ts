@@ -76,8 +76,11 @@ describe('socket client against the relay', () => {
     { name: 'a lost connection', drop: {}, delay: 1000 },
     { name: 'a clean close', drop: { code: 1000, reason: 'restart' }, delay: 500 },
   ])('reconnects after $name in $delay ms', async ({ drop, delay }) => {
+    const seen: string[] = [];
+    client.onMessage((type) => seen.push(type));
     await client.connect();
-    await until(isOpen, 'open');
+    // the relay has taken the socket on once it tells the VM presence
+    await until(() => seen.includes('vm_connected'), 'presence');
     await control('relay-drop', { email: 'trader@zarvo.local', ...drop });
     await until(() => !isOpen(), 'closed');
     await vi.advanceTimersByTimeAsync(delay - 1);

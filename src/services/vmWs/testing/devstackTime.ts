@@ -17,6 +17,6 @@ export async function until(cond: () => boolean, what: string, turns = 5000): Pr
 }
 
 /** Lets pending I/O callbacks run without moving time. */
-export async function settle(turns = 50): Promise<void> {
+export async function settle(turns = 200): Promise<void> {
   for (let i = 0; i < turns; i += 1) await new Promise((resolve) => setImmediate(resolve));
 }
