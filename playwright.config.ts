@@ -8,8 +8,9 @@ export const DEVSTACK_STACK = { app: 4190, devstack: 8797, password: 'e2e-devsta
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results',
-  fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // The devstack stack is shared by the specs (they reset it), so they run one at a time.
+  fullyParallel: false,
+  workers: 1,
   retries: 0,
   reporter: [['list']],
   timeout: 30_000,
