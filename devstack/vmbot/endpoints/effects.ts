@@ -25,7 +25,7 @@ export function storeEvents(store: SystemStore, run: Run, events: EngineEvent[])
   for (const e of events) {
     switch (e.kind) {
       case 'fill':
-        store.set(`${base}/trades/${e.fill.id}`, { ...e.fill, time: ts(e.fill.time) });
+        store.set(`${base}/trades/${e.fill.id}`, { ...e.fill, buyerIsMaker: e.fill.role === 'Maker', time: ts(e.fill.time) });
         break;
       case 'flow':
         store.set(`${base}/strategyFlow/${e.entry.id}`, { ...e.entry, timestamp: ts(e.entry.timestamp) });

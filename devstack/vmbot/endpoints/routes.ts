@@ -68,7 +68,7 @@ function status(bot: Bot, req: VmCall, ctx: BotContext): BotReply {
     const pick = all.find((r) => r.isRunning) ?? all[all.length - 1];
     run = pick ? findRun(bot, ctx, pick.id) : null;
   }
-  if (!run) return id ? notFound(id) : fail(404, 'No strategy found on this VM');
+  if (!run) return id ? notFound(id) : fail(404, 'Strategy not found: this VM holds no strategy');
   const now = ctx.fleet.deps.clock.now();
   return ok(statusOf(run, ctx.fleet.deps.market.readings(run.config.symbol, now)));
 }
