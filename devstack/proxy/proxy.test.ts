@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDevstack, type Devstack } from '../server';
 import { SEED_TRADER_PROFILE_ID } from '../seed';
-import { PROXY_PATH } from './index';
+import { PROXY_PATH, VM_UPSTREAM_TIMEOUT_MS } from './index';
 
 let dev: Devstack;
 const tokens: Record<string, string> = {};
@@ -140,13 +140,11 @@ describe('faults', () => {
     expect(await post(vm('/health', vmUrl('trader')))).toMatchObject({ status: 502, body: { error: 'VM bot unreachable' } });
     dev.ctx.clock.setSpeed(0);
     dev.ctx.vmbots.setFault(uid('trader'), 'stall');
-    let settled = false;
-    const pending = post(vm('/health', vmUrl('trader'))).finally(() => (settled = true));
-    // the proxy waits on the bot; move the devstack clock on until its timeout has passed
-    for (let i = 0; i < 100 && !settled; i += 1) {
-      await new Promise((resolve) => setImmediate(resolve));
-      dev.ctx.clock.advance(1000);
-    }
+    const asked = vi.spyOn(dev.ctx.vmbots, 'request');
+    const pending = post(vm('/health', vmUrl('trader')));
+    // once the proxy waits on the bot, let its timeout pass on the devstack clock
+    for (let i = 0; i < 5000 && asked.mock.calls.length === 0; i += 1) await new Promise((resolve) => setImmediate(resolve));
+    dev.ctx.clock.advance(VM_UPSTREAM_TIMEOUT_MS);
     expect(await pending).toMatchObject({ status: 504, body: { error: 'VM bot did not answer in time' } });
   });
 });

@@ -9,7 +9,7 @@ let trader: string;
 
 beforeAll(async () => {
   dev = await createDevstack({ port: 0 });
-  dev.ctx.vmbots.register('GET', '/strategy/:id/trades', (call) => ({ status: 200, body: { id: call.pathParams.id, q: call.query.get('x') } }));
+  dev.ctx.vmbots.register('GET', '/echo/:id/value', (call) => ({ status: 200, body: { id: call.pathParams.id, q: call.query.get('x') } }));
   dev.ctx.vmbots.register('POST', '/refuse', () => {
     throw new HttpError(409, 'busy', { error: 'confirmation_required', warnings: ['w'] });
   });
@@ -31,11 +31,11 @@ beforeEach(async () => {
 describe('VM bot host', () => {
   it('routes by method and pattern, decoding path values, and answers 404 otherwise', async () => {
     const bots = dev.ctx.vmbots;
-    expect(await bots.request(trader, { method: 'GET', endpoint: '/strategy/ai_reversal_a%2Fb/trades?x=1' })).toEqual({
+    expect(await bots.request(trader, { method: 'GET', endpoint: '/echo/ai_reversal_a%2Fb/value?x=1' })).toEqual({
       status: 200,
       body: { id: 'ai_reversal_a/b', q: '1' },
     });
-    expect((await bots.request(trader, { method: 'POST', endpoint: '/strategy/a/trades' })).status).toBe(404);
+    expect((await bots.request(trader, { method: 'POST', endpoint: '/echo/a/value' })).status).toBe(404);
     expect(await bots.request(trader, { method: 'POST', endpoint: '/refuse' })).toEqual({
       status: 409,
       body: { error: 'confirmation_required', warnings: ['w'] },
