@@ -4,7 +4,6 @@ export { auth, db, getMessagingInstance } from './firebase';
 export { authService } from './auth/authService';
 export { vmWsClient } from './vmWs';
 export { setCache, getCache, removeCache, VM_STATUS_CACHE_KEY, VM_STATUS_CACHE_TTL_MS } from './cache';
-// eslint-disable-next-line no-restricted-imports -- the service's own folder, not the trading screens
 export { tradingApiService } from './trading';
 export { isNative } from './nativeInfo';
 export { getStoredItem, setStoredItem, removeStoredItem } from './storage';
