@@ -1,4 +1,5 @@
 // Frames of the VM bot's socket relay and the events the trading API service re-emits from them.
+import type { PlanHistoryEntry, ReversalStatus, StrategyFlowEntry } from '../trading/operations/records';
 
 /** Every frame in either direction. */
 export interface VmWsMessage {
@@ -45,17 +46,12 @@ export interface PriceTickPayload {
 }
 
 /** The members of a plan-history entry plus `context`, status fields to overlay on the status held. */
-export interface PlanUpdatePayload {
-  id?: string;
-  timestamp?: unknown;
-  consultContext?: string;
-  plan?: Record<string, unknown>;
-  cycleSnapshot?: Record<string, unknown>;
-  userQuestion?: string;
-  userActions?: Record<string, unknown>;
-  context?: Record<string, unknown>;
-  [member: string]: unknown;
-}
+export type PlanUpdatePayload = Partial<PlanHistoryEntry> & { context?: Partial<ReversalStatus> };
+
+/** A subset of the live status, to be overlaid on the status held. */
+export type StrategyUpdatePayload = Partial<ReversalStatus>;
+
+export type FlowEventPayload = StrategyFlowEntry;
 
 export interface LogEventPayload {
   id?: string;
