@@ -12,7 +12,7 @@ import type {
   UserProfile,
   UserRole,
 } from '../services/auth/types';
-import type { VmStrategyStatus, VmUpdateInfo } from './tradingService';
+import type { VmStrategyStatus, VmUpdateInfo } from '../services/trading/types';
 
 export type { AppUser };
 

@@ -2,7 +2,7 @@
 // user's VM URLs, the Binance reachability check, VM polling and WebSocket mode.
 import { describe, expect, it, vi } from 'vitest';
 import { SEED, SEED_TRADER_PROFILE_ID } from '../test/devstack';
-import { tradingApiService } from './tradingService';
+import { tradingApiService } from '../services/trading/tradingApiService';
 import { eventually, renderSession, restoreSession, run, sessionDevstack, setPageVisible } from './testing/sessionHarness';
 
 const env = sessionDevstack();

@@ -5,7 +5,7 @@ import { describeFailure } from '../services/auth/errors';
 import { removeCache } from '../services/cache';
 import { pushTokenService } from '../services/notifications/pushTokenService';
 import { removeStoredItem } from '../services/storage';
-import { tradingApiService } from './tradingService';
+import { tradingApiService } from '../services/trading/tradingApiService';
 import { SELECTED_PROFILE_KEY } from './activation';
 import { tradingProfilesCacheKey, userProfileCacheKey } from './profileLoading';
 import type { SessionRuntime } from './runtime';

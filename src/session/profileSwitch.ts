@@ -1,6 +1,6 @@
 // Activating another trading profile: the new choice at once, a fresh list, a VM ping, and the
 // switching flag held a little longer so the overlay does not flicker.
-import { tradingApiService } from './tradingService';
+import { tradingApiService } from '../services/trading/tradingApiService';
 import { describeFailure } from '../services/auth/errors';
 import { removeCache } from '../services/cache';
 import { removeStoredItem, setStoredItem } from '../services/storage';

@@ -1,7 +1,7 @@
 // The session's state in one place: the fields of the value (without its actions) and what the
 // holder keeps for itself. Actions read the latest state from here, so none holds a stale copy.
 import type { AuthContextValue } from './AuthContext';
-import type { VmUpdateInfo } from './tradingService';
+import type { VmUpdateInfo } from '../services/trading/types';
 
 type Fn = (...args: never[]) => unknown;
 type ActionKey = { [K in keyof AuthContextValue]-?: AuthContextValue[K] extends Fn ? K : never }[keyof AuthContextValue];

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { authService } from '../services/auth/authService';
 import { AWAITING_APPROVAL_MESSAGE } from '../services/auth/errors';
 import type { AppUser } from '../services/auth/types';
-import { tradingApiService } from './tradingService';
+import { tradingApiService } from '../services/trading/tradingApiService';
 import type { SessionRuntime } from './runtime';
 import type { SessionPatch, SessionState } from './sessionStore';
 

@@ -6,8 +6,7 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import type { SocketLike } from '../../services/vmWs/types';
 import { getAuth, signInWithEmailAndPassword } from '../../platform/auth';
 import { authService } from '../../services/auth/authService';
-import { tradingApiService } from '../tradingService';
-// eslint-disable-next-line no-restricted-imports -- a test helper: it starts the devstack it stands on
+import { tradingApiService } from '../../services/trading/tradingApiService';
 import { startTestDevstack, type TestDevstack } from '../../test/devstack';
 import { AuthProvider } from '../AuthProvider';
 import { useAuth, type AuthContextValue } from '../AuthContext';
