@@ -1,16 +1,17 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { PORTS } from '../playwright.config';
+import { acceptTerms, APP, control, googleSignIn, splashGone } from './helpers';
 
 const prod = `http://127.0.0.1:${PORTS.placeholder}`;
 const noProject = `http://127.0.0.1:${PORTS.noProject}`;
 
-test('the splash shows "Starting" and the root renders', async ({ page }) => {
+test('the splash shows "Starting" and the root renders', async ({ page }, info) => {
   const response = page.goto(prod);
   await expect(page.locator('#splash-status-text')).toHaveText('Starting');
   await response;
-  await expect(page.getByTestId('start-screen')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Continue with Google' })).toBeVisible();
   await expect(page.locator('#splash')).toHaveCount(0);
-  await page.screenshot({ path: 'e2e-artifacts/startup.png' });
+  await page.screenshot({ path: info.outputPath('startup.png') });
 });
 
 test('a build without the project id stops and keeps the static splash', async ({ page }) => {
@@ -32,33 +33,46 @@ test('a build without the project id stops and keeps the static splash', async (
 test.describe('a screen whose code fails to load', () => {
   // The app's worker passes requests through; routing must see them before it does.
   test.use({ serviceWorkers: 'block' });
-  const failStartScreen = (page: import('@playwright/test').Page) =>
-    page.route(/\/assets\/StartScreen-[^/]+\.js$/, (route) => route.abort());
+  test.describe.configure({ mode: 'serial' });
 
-  test('reloads the page once, then shows the update screen', async ({ page }) => {
+  const signInTrader = async (page: Page) => {
+    await control('reset');
+    await acceptTerms(page);
+    await page.goto(APP);
+    await splashGone(page);
+    await googleSignIn(page, 'trader@zarvo.local');
+    await expect(page.getByTestId('trading-view')).toBeVisible({ timeout: 20_000 });
+  };
+  const failTradingScreen = (page: Page) => page.route(/\/src\/trading\/AiReversalStrategy\.tsx/, (route) => route.abort());
+
+  test('reloads the page once, then shows the update screen', async ({ page }, info) => {
+    await signInTrader(page);
+    await failTradingScreen(page);
     let loads = 0;
     page.on('load', () => loads++);
-    await failStartScreen(page);
-    await page.goto(prod);
-    await expect(page.getByText('Updating to the latest version')).toBeVisible();
+    await page.reload();
+    await expect(page.getByText('Updating to the latest version')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByRole('button', { name: 'Reload now' })).toBeVisible();
     expect(await page.evaluate(() => sessionStorage.getItem('chunkReloaded'))).toBe('1');
     await page.waitForTimeout(500);
     expect(loads).toBe(2);
-    await page.screenshot({ path: 'e2e-artifacts/chunk-recovery.png' });
+    await page.screenshot({ path: info.outputPath('chunk-recovery.png') });
   });
 
   test('does not reload at all when the per-tab store refuses writes', async ({ page }) => {
-    let loads = 0;
-    page.on('load', () => loads++);
+    await signInTrader(page);
     await page.addInitScript(() => {
-      Storage.prototype.setItem = function () {
-        throw new DOMException('refused', 'QuotaExceededError');
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (this === window.sessionStorage) throw new DOMException('refused', 'QuotaExceededError');
+        return setItem.call(this, key, value);
       };
     });
-    await failStartScreen(page);
-    await page.goto(prod);
-    await expect(page.getByText('Updating to the latest version')).toBeVisible();
+    await failTradingScreen(page);
+    let loads = 0;
+    page.on('load', () => loads++);
+    await page.reload();
+    await expect(page.getByText('Updating to the latest version')).toBeVisible({ timeout: 20_000 });
     await page.waitForTimeout(500);
     expect(loads).toBe(1);
   });

@@ -1,19 +1,110 @@
-import { lazy, Suspense, useEffect } from 'react';
-import { dismissSplash } from './splash';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { isReloadReturn } from '../services/checkoutReturn';
+import { tradingApiService } from '../services/trading';
+import { useAuth } from '../session/AuthContext';
+import { AuthScreens } from '../signin';
+import { ErrorBoundary } from './ErrorBoundary';
+import { Footer } from './footer/Footer';
+import { LoadingFallback } from './LoadingFallback';
+import { PaymentReceivedScreen } from './PaymentReceivedScreen';
+import { chooseView, isReloadReturnPath } from './routing';
+import { AiReversalStrategy, UserDashboard } from './screens';
+import { useAppLinks } from './useAppLinks';
+import { useForegroundPush } from './useForegroundPush';
+import { useSplashPhases } from './useSplashPhases';
+import './frame.css';
 
-// The first screen is loaded on demand like every screen of the app.
-const StartScreen = lazy(() => import('./StartScreen'));
+export default function App(): ReactNode {
+  const auth = useAuth();
+  const [showDashboard, setShowDashboard] = useState(() =>
+    isReloadReturn(window.location.search, window.location.pathname),
+  );
+  const activated = auth.ActivatedProfile;
+  const tradingProfileCount = auth.tradingProfiles ? auth.tradingProfiles.length : null;
 
-export default function App() {
+  const view = chooseView({
+    isAuthenticated: auth.isAuthenticated,
+    isLoading: auth.isLoading,
+    completingMagicLink: auth.completingMagicLink,
+    justRegistered: auth.justRegistered,
+    tradingProfileCount,
+    hasActivatedProfile: !!activated,
+    showDashboard,
+    isReloadReturnPath: isReloadReturnPath(window.location.search, window.location.pathname),
+  });
+
+  useSplashPhases({
+    completingMagicLink: auth.completingMagicLink,
+    isInitialAuthCheckComplete: auth.isInitialAuthCheckComplete,
+    isAuthenticated: auth.isAuthenticated,
+    tradingProfileCount,
+    showDashboard,
+    hasActivatedProfile: !!activated,
+  });
+  useAppLinks(() => setShowDashboard(true));
+  useForegroundPush(auth.user?.uid ?? null);
+  useStopPingsOnProfileSwitch(activated?.profileId ?? null);
+
+  switch (view.kind) {
+    case 'payment-received':
+      return <PaymentReceivedScreen />;
+    case 'nothing':
+      return null;
+    case 'sign-in':
+      return <AuthScreens />;
+  }
+
+  let main: ReactNode;
+  switch (view.main) {
+    case 'dashboard':
+      main = (
+        <Suspense fallback={<LoadingFallback message="Loading dashboard..." />}>
+          <UserDashboard />
+        </Suspense>
+      );
+      break;
+    case 'loading-profile':
+      main = <LoadingFallback message="Loading your profile..." />;
+      break;
+    case 'trading':
+      main = (
+        <ErrorBoundary>
+          <Suspense fallback={<LoadingFallback message="Loading trading interface..." />}>
+            <AiReversalStrategy />
+          </Suspense>
+        </ErrorBoundary>
+      );
+      break;
+    case 'no-active-profile':
+      main = (
+        <div className="no-profile-card">
+          <h2>No active trading profile</h2>
+          <p>Activate a trading profile to begin.</p>
+          <button type="button" onClick={() => setShowDashboard(true)}>
+            Manage profiles
+          </button>
+        </div>
+      );
+      break;
+  }
+
   return (
-    <Suspense fallback={null}>
-      <StartScreen />
-      <SplashDone />
-    </Suspense>
+    <div className="app-frame">
+      <main className="app-main">{main}</main>
+      <Footer />
+    </div>
   );
 }
 
-function SplashDone() {
-  useEffect(() => dismissSplash(), []);
-  return null;
+/** Switching away from an activated profile stops its pings; the session starts them for the next. */
+function useStopPingsOnProfileSwitch(profileId: string | null): void {
+  const previous = useRef<string | null | undefined>(undefined);
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = profileId;
+    if (before && before !== profileId) {
+      tradingApiService.stopPeriodicVmPing();
+      tradingApiService.stopPeriodicBinanceApiPing();
+    }
+  }, [profileId]);
 }
