@@ -1,0 +1,104 @@
+// What the bench serves: the production and devstack builds of the app, and the realtime harness
+// page, each on a free loopback port.
+import { spawn } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { build, type Rolldown } from 'vite';
+import { serveStatic } from '../serve-static';
+
+const root = (p: string) => fileURLToPath(new URL(`../../${p}`, import.meta.url));
+const BUILD_TIMEOUT_MS = 300_000;
+
+export const PLACEHOLDER_DIR = 'dist-placeholder';
+export const DEVSTACK_DIR = 'dist-devstack';
+
+/** The app's settings naming a devstack on the given origin (as `npm start` sets them). */
+export function devstackAppEnv(devstackUrl: string): Record<string, string> {
+  const ws = devstackUrl.replace(/^http/, 'ws');
+  return {
+    VITE_PLATFORM: 'devstack',
+    VITE_DEVSTACK_URL: devstackUrl,
+    VITE_FIREBASE_AUTH_DOMAIN: new URL(devstackUrl).host,
+    VITE_BACKEND_BASE_URL: `${devstackUrl}/api`,
+    VITE_SHARED_PROXY_URL: `${devstackUrl}/zarvo-proxy-function`,
+    VITE_VM_WS_URL: `${ws}/ws`,
+    VITE_TERMS_URL: `${devstackUrl}/terms`,
+    VITE_PRIVACY_URL: `${devstackUrl}/privacy`,
+  };
+}
+
+/** Runs an npm script quietly; its output is shown only when it fails. */
+export function runNpmScript(script: string, env: Record<string, string> = {}): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npm', ['run', script], { cwd: root(''), env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    const keep = (chunk: Buffer) => void (output = (output + String(chunk)).slice(-20_000));
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    const timer = setTimeout(() => child.kill('SIGTERM'), BUILD_TIMEOUT_MS);
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      if (code === 0) resolve();
+      else reject(new Error(`npm run ${script} failed (${signal ?? code}):\n${output}`));
+    });
+  });
+}
+
+export interface Site {
+  origin: string;
+  close(): Promise<void>;
+}
+
+const originOf = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+const closeServer = (server: Server) =>
+  new Promise<void>((resolve) => {
+    server.closeAllConnections();
+    server.close(() => resolve());
+  });
+
+/** A built app folder on a free loopback port (scripts/serve-static.ts). */
+export async function serveBuild(dir: string): Promise<Site> {
+  const server = await serveStatic(root(dir), 0);
+  return { origin: originOf(server), close: () => closeServer(server) };
+}
+
+/** The harness bundled with the devstack adapters for a devstack at `devstackUrl`, on its own page. */
+export async function serveHarness(devstackUrl: string): Promise<Site> {
+  const env = devstackAppEnv(devstackUrl);
+  const before = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
+  // Vite reads the settings from the environment; they are put back once the bundle is made
+  Object.assign(process.env, env);
+  const result = await build({
+    configFile: false,
+    mode: 'devstack',
+    logLevel: 'warn',
+    publicDir: false,
+    resolve: { alias: { '#platform-impl': root('src/platform/devstack/index.ts') } },
+    build: {
+      write: false,
+      target: 'es2022',
+      minify: true,
+      rollupOptions: { input: root('scripts/bench/harness.ts'), output: { format: 'iife', entryFileNames: 'harness.js' } },
+    },
+  }).finally(() => {
+    for (const [k, v] of Object.entries(before)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  });
+  const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => (r as Rolldown.RolldownOutput).output);
+  const chunk = outputs.find((o) => o.fileName === 'harness.js');
+  if (!chunk || chunk.type !== 'chunk') throw new Error('harness.js was not built');
+  const files: Record<string, [string, string]> = {
+    '/': ['text/html', '<!doctype html><title>bench</title><script src="/harness.js"></script>'],
+    '/harness.js': ['text/javascript', chunk.code],
+  };
+  const server = createServer((req, res) => {
+    const file = files[new URL(req.url ?? '/', 'http://x').pathname];
+    if (!file) return void res.writeHead(404).end();
+    res.writeHead(200, { 'Content-Type': `${file[0]}; charset=utf-8`, 'Cache-Control': 'no-store' }).end(file[1]);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { origin: originOf(server), close: () => closeServer(server) };
+}
