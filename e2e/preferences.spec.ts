@@ -54,14 +54,14 @@ async function loadWithStore(page: Page, stored: Record<string, string>) {
   }, stored);
   await watchFirstFrame(page);
   await page.reload();
-  await expect(page.getByTestId('start-screen')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Continue with Google' })).toBeVisible();
   return page.evaluate(() => window.__firstRootState);
 }
 
 test('a first visit draws the light splash, then the app turns dark and stores the defaults', async ({ page }) => {
   await watchFirstFrame(page);
   await page.goto(prod);
-  await expect(page.getByTestId('start-screen')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Continue with Google' })).toBeVisible();
   expect(await page.evaluate(() => window.__firstRootState)).toEqual({ dark: false, accent: null, density: null, grid: 'on' });
   expect(await rootState(page)).toEqual({ dark: true, accent: 'mint', density: 'balanced', grid: 'on' });
   expect(await page.evaluate(() => ({ ...localStorage }))).toMatchObject({ theme: 'dark', accent: 'mint', density: 'balanced', gridTexture: 'on' });

@@ -158,7 +158,7 @@ test('the production build registers its push worker, which passes the app’s o
     if (request.serviceWorker()) proxied.push(request.url());
   });
   await page.reload();
-  await expect(page.getByTestId('start-screen')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Continue with Google' })).toBeVisible();
   expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(`${app}/firebase-messaging-sw.js`);
   expect(proxied).toContain(`${app}/`);
 });
