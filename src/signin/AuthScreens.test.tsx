@@ -5,6 +5,7 @@ import { useAuth, type ActionResult } from '../session/AuthContext';
 import { renderWithAuth } from '../test/authValue';
 import { isClassicAuthRequested } from './address';
 import { AuthScreens } from './AuthScreens';
+import { clearDrafts } from './drafts';
 import { registrationProblem } from './RegisterForm';
 import { themeWrapper } from './testTheme';
 
@@ -24,6 +25,7 @@ function ShellLike() {
 const DEFAULT_FACE = 'Sign in or create an account to open your terminal.';
 
 beforeEach(() => {
+  clearDrafts();
   localStorage.clear();
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
 });
@@ -117,7 +119,7 @@ describe('classic sign-in card', () => {
     expect(field).toHaveAttribute('type', 'password');
   });
 
-  it('"Create account" clears the error and shows an empty registration card; "Sign in" comes back to an empty sign-in card', async () => {
+  it('"Create account" clears the error and shows an empty registration card; "Sign in" comes back with the typed address', async () => {
     const { user, auth } = show({ authError: 'old' });
     await user.type(screen.getByLabelText('Email'), 'ann@example.com');
     await user.click(screen.getByRole('button', { name: 'Create account' }));
@@ -131,7 +133,8 @@ describe('classic sign-in card', () => {
     await user.click(screen.getByRole('button', { name: 'Sign in' }));
     expect(auth().setJustRegistered).toHaveBeenCalledWith(false);
     expect(screen.getByText('Welcome back')).toBeInTheDocument();
-    expect(screen.getByLabelText('Email')).toHaveValue('');
+    expect(screen.getByLabelText('Email')).toHaveValue('ann@example.com');
+    expect(screen.getByLabelText('Password')).toHaveValue('');
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });
@@ -178,7 +181,7 @@ describe('registration', () => {
 
   // The session raises its loading flag for the action; the shell then draws nothing and the
   // screens come back in their first state.
-  it('a refused registration comes back as the sign-in card showing the refusal', async () => {
+  it('a refused registration comes back as the sign-in card showing the refusal, and keeps what was typed', async () => {
     const r = show({}, <ShellLike />);
     r.auth().register.mockImplementation(async () => {
       r.setAuth({ isLoading: true, justRegistered: true });
@@ -189,7 +192,27 @@ describe('registration', () => {
     await fill(r.user, 'secret1', 'secret1');
     expect(screen.getByText('Welcome back')).toBeInTheDocument();
     expect(screen.getByRole('alert')).toHaveTextContent('This email is already registered.');
-    expect(screen.getByLabelText('Email')).toHaveValue('');
+    await r.user.click(screen.getByRole('button', { name: 'Create account' }));
+    expect(screen.getByLabelText('Username')).toHaveValue(' ann ');
+    expect(screen.getByLabelText('Email')).toHaveValue('ann@example.com');
+    expect(screen.getByLabelText('Password')).toHaveValue('');
+    expect(screen.getByLabelText('Confirm')).toHaveValue('');
+  });
+
+  it('a wrong password keeps the typed address across the rebuild, not the password', async () => {
+    const r = show({}, <ShellLike />);
+    r.auth().login.mockImplementation(async () => {
+      r.setAuth({ isLoading: true });
+      await Promise.resolve();
+      r.setAuth({ isLoading: false, authError: 'Incorrect password.' });
+      return { success: false, message: 'Incorrect password.' };
+    });
+    await r.user.type(screen.getByLabelText('Email'), 'ann@example.com');
+    await r.user.type(screen.getByLabelText('Password'), 'wrong1');
+    await r.user.click(screen.getByRole('button', { name: 'Sign in' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Incorrect password.');
+    expect(screen.getByLabelText('Email')).toHaveValue('ann@example.com');
+    expect(screen.getByLabelText('Password')).toHaveValue('');
   });
 
   it('a successful registration ends on the approval card with the session message', async () => {

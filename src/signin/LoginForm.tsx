@@ -1,6 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { useAuth } from '../session/AuthContext';
 import { AuthCard, AuthCardTitle, AuthErrorBox, AuthInputField, Spinner } from './blocks';
+import { readDrafts, writeDraft } from './drafts';
 import { LockIcon, MailIcon } from './icons';
 
 export interface ClassicCardProps {
@@ -11,7 +12,7 @@ export interface ClassicCardProps {
 
 export function LoginForm({ onSwitch, busy, setBusy }: ClassicCardProps) {
   const { login, authError, clearAuthError } = useAuth();
-  const [email, setEmail] = useState('');
+  const [email, setEmail] = useState(() => readDrafts().loginEmail);
   const [password, setPassword] = useState('');
 
   const submit = async (event: FormEvent) => {
@@ -30,6 +31,10 @@ export function LoginForm({ onSwitch, busy, setBusy }: ClassicCardProps) {
     set(value);
     clearAuthError();
   };
+  const editEmail = (value: string) => {
+    writeDraft('loginEmail', value);
+    edit(setEmail)(value);
+  };
 
   return (
     <AuthCard>
@@ -42,7 +47,7 @@ export function LoginForm({ onSwitch, busy, setBusy }: ClassicCardProps) {
           type="email"
           name="email"
           value={email}
-          onChange={edit(setEmail)}
+          onChange={editEmail}
           onFocus={clearAuthError}
           placeholder="you@example.com"
           autoComplete="email"

@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { useAuth } from '../session/AuthContext';
 import { AuthCard, AuthCardTitle, AuthErrorBox, AuthInputField, Spinner } from './blocks';
 import { LockIcon, MailIcon, UserIcon } from './icons';
+import { readDrafts, writeDraft } from './drafts';
 import type { ClassicCardProps } from './LoginForm';
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -23,7 +24,10 @@ export function registrationProblem({ username, email, password, confirmation }:
 
 export function RegisterForm({ onSwitch, busy, setBusy }: ClassicCardProps) {
   const { register, authError, clearAuthError } = useAuth();
-  const [fields, setFields] = useState<RegistrationFields>({ username: '', email: '', password: '', confirmation: '' });
+  const [fields, setFields] = useState<RegistrationFields>(() => {
+    const { registerUsername, registerEmail } = readDrafts();
+    return { username: registerUsername, email: registerEmail, password: '', confirmation: '' };
+  });
   const [localError, setLocalError] = useState('');
 
   const submit = async (event: FormEvent) => {
@@ -45,6 +49,8 @@ export function RegisterForm({ onSwitch, busy, setBusy }: ClassicCardProps) {
   };
 
   const edit = (key: keyof RegistrationFields) => (value: string) => {
+    if (key === 'username') writeDraft('registerUsername', value);
+    if (key === 'email') writeDraft('registerEmail', value);
     setFields((f) => ({ ...f, [key]: value }));
     setLocalError('');
     clearAuthError();
