@@ -3,20 +3,9 @@
 // through the control API arrives in the page.
 import { expect, test } from '@playwright/test';
 import { DEVSTACK_STACK } from '../playwright.config';
+import { APP, control, DEVSTACK } from './helpers';
 
-const APP = `http://127.0.0.1:${DEVSTACK_STACK.app}`;
-const DEVSTACK = `http://127.0.0.1:${DEVSTACK_STACK.devstack}`;
 const TRADER = { email: 'trader@zarvo.local', uid: 'seed-trader-0001' };
-
-const control = async (action: string, body: Record<string, unknown> = {}) => {
-  const reply = await fetch(`${DEVSTACK}/__devstack/${action}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(reply.ok).toBe(true);
-  return reply.json();
-};
 
 test.describe.configure({ mode: 'serial' });
 

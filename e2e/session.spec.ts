@@ -3,20 +3,9 @@
 // polled through the shared proxy), and a hidden page sends no health polls until it is shown.
 import { expect, test, type Page } from '@playwright/test';
 import { DEVSTACK_STACK } from '../playwright.config';
+import { APP, control } from './helpers';
 
-const APP = `http://127.0.0.1:${DEVSTACK_STACK.app}`;
-const DEVSTACK = `http://127.0.0.1:${DEVSTACK_STACK.devstack}`;
 const TRADER = 'trader@zarvo.local';
-
-async function control(action: string, body: Record<string, unknown> = {}) {
-  const reply = await fetch(`${DEVSTACK}/__devstack/${action}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(reply.ok).toBe(true);
-  return reply.json();
-}
 
 /** The shared proxy's envelopes the page sends, by upstream endpoint. */
 function recordProxyCalls(page: Page) {
