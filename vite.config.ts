@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { serviceWorkerDevPlugin } from './vite.sw.config';
+import { serviceWorkerDevPlugin } from './vite.sw.config.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 

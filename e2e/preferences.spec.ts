@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PORTS } from '../playwright.config';
+import { acceptTerms, APP, control, googleSignIn, splashGone } from './helpers';
 
 const prod = `http://127.0.0.1:${PORTS.placeholder}`;
 
@@ -92,4 +93,46 @@ test('an accent outside the list is drawn first as stored, then replaced by the 
   expect(first?.accent).toBe('teal');
   expect((await rootState(page)).accent).toBe('mint');
   expect(await page.evaluate(() => localStorage.getItem('accent'))).toBe('mint');
+});
+
+test.describe('across devices', () => {
+  test.describe.configure({ mode: 'serial' });
+
+  test('choices another device stored in the user document arrive after the next load, then draw from the first frame', async ({
+    browser,
+  }, info) => {
+    await control('reset');
+    const deviceB = await browser.newContext();
+    const page = await deviceB.newPage();
+    await acceptTerms(page);
+    await page.goto(APP);
+    await splashGone(page);
+    await googleSignIn(page, 'trader@zarvo.local');
+    await expect(page.getByTestId('trading-view')).toBeVisible({ timeout: 20_000 });
+    expect(await rootState(page)).toMatchObject({ dark: true, accent: 'mint' });
+    await page.screenshot({ path: info.outputPath('device-b-dark.png') });
+
+    // Device A saved its choices: the user's document now holds them.
+    await control('doc', {
+      path: 'users/seed-trader-0001',
+      data: { uiPreferences: { theme: 'light', accent: 'violet', density: 'compact', gridTexture: false } },
+      merge: true,
+    });
+    await page.reload();
+    await expect(page.getByTestId('trading-view')).toBeVisible({ timeout: 20_000 });
+    await expect.poll(() => rootState(page)).toEqual({ dark: false, accent: 'violet', density: 'compact', grid: 'off' });
+    await page.screenshot({ path: info.outputPath('device-b-light.png') });
+
+    // The next load draws them before any of the app's code runs.
+    await watchFirstFrame(page);
+    await page.reload();
+    await expect(page.getByTestId('trading-view')).toBeVisible({ timeout: 20_000 });
+    expect(await page.evaluate(() => window.__firstRootState)).toEqual({
+      dark: false,
+      accent: 'violet',
+      density: 'compact',
+      grid: 'off',
+    });
+    await deviceB.close();
+  });
 });
