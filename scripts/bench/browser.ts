@@ -1,5 +1,5 @@
 // The bench's browsers: the system Chromium under Playwright for network, timing, CPU and heap
-// figures, and a bare Chromium with a remote-debugging port for Lighthouse.
+// figures, and a bare Chromium with a remote-debugging port for Lighthouse and the realtime path.
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -29,7 +29,7 @@ export interface DebugChromium {
 }
 
 /** A headless Chromium listening for DevTools on a free loopback port. */
-export async function startDebugChromium(): Promise<DebugChromium> {
+export async function startDebugChromium(extraArgs: string[] = []): Promise<DebugChromium> {
   const profile = await mkdtemp(join(tmpdir(), 'zarvo-bench-chromium-'));
   const child = spawn(
     chromiumPath(),
@@ -40,6 +40,7 @@ export async function startDebugChromium(): Promise<DebugChromium> {
       '--remote-debugging-address=127.0.0.1',
       '--remote-debugging-port=0',
       `--user-data-dir=${profile}`,
+      ...extraArgs,
       'about:blank',
     ],
     { stdio: ['ignore', 'ignore', 'pipe'] },

@@ -1,6 +1,6 @@
-// The JS and CSS the browser loads before the sign-in screen is drawn, read from Chromium's network
-// (resource timing for what started before the screen was drawn, response bodies for the bytes).
-import { gzipSync } from 'node:zlib';
+// The JS and CSS the browser loads before the sign-in screen is drawn, read from Chromium's network:
+// the resource timing entries that started before the screen was drawn, with their bytes on the
+// wire (gzip, from the bench's server) and decoded (raw).
 import type { Browser } from '@playwright/test';
 import { installProbe, waitDrawn } from './probe';
 import { atMost, kb, ms, type Figure } from './report';
@@ -29,33 +29,24 @@ export async function loadFirstScreen(browser: Browser, origin: string): Promise
   try {
     const page = await context.newPage();
     await installProbe(page);
-    const bodies = new Map<string, Promise<{ kind: Kind; body: Buffer } | null>>();
+    const kinds = new Map<string, Kind>();
     page.on('response', (response) => {
       const kind = kindOf(response.url(), response.headers()['content-type'] ?? '');
-      if (!kind || !response.ok()) return;
-      bodies.set(
-        response.url(),
-        response.body().then(
-          (body) => ({ kind, body }),
-          () => null,
-        ),
-      );
+      if (kind && response.ok()) kinds.set(response.url(), kind);
     });
     await page.goto(`${origin}/`);
     const drawn = await waitDrawn(page, ['sign-in', 'start']);
     const started = await page.evaluate(
       (before) =>
-        performance
-          .getEntriesByType('resource')
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
           .filter((e) => e.startTime < before)
-          .map((e) => e.name),
+          .map((e) => ({ url: e.name, gzip: e.encodedBodySize, raw: e.decodedBodySize })),
       drawn.drawnAt,
     );
     const files: FirstScreenLoad['files'] = [];
-    for (const url of new Set(started)) {
-      const loaded = await bodies.get(url);
-      if (!loaded) continue;
-      files.push({ path: new URL(url).pathname, kind: loaded.kind, raw: loaded.body.length, gzip: gzipSync(loaded.body).length });
+    for (const entry of started) {
+      const kind = kinds.get(entry.url) ?? kindOf(entry.url, '');
+      if (kind) files.push({ path: new URL(entry.url).pathname, kind, raw: entry.raw, gzip: entry.gzip });
     }
     return { screen: drawn.screen, drawnAt: drawn.drawnAt, files };
   } finally {

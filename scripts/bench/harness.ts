@@ -2,7 +2,7 @@
 // signs in through the devstack adapters and puts the trading API service in WebSocket mode, with
 // two subscribers on the realtime event bus that only count (no subscriber work).
 import '../../src/services';
-import { getAuth, signInWithEmailAndPassword } from '../../src/platform/auth';
+import { getAuth, getIdToken, signInWithEmailAndPassword } from '../../src/platform/auth';
 import { tradingApiService } from '../../src/services/trading';
 import type { RealtimeEvent } from '../../src/services/vmWs/types';
 
@@ -11,6 +11,7 @@ const LONG_TASK_MS = 50;
 
 let strategyId = '';
 const counts = { first: 0, second: 0 };
+const bare = { count: 0, close: () => {} };
 const longTasks: Array<{ start: number; duration: number }> = [];
 const removers: Array<() => void> = [];
 
@@ -53,7 +54,32 @@ const harness = {
     for (const remove of removers.splice(0)) remove();
     tradingApiService.disableWebSocketMode();
   },
+  /**
+   * A socket of its own to the relay that only parses and counts the bench frames: the browser's
+   * floor for a frame, next to which the client's cost reads. Resolves once it is open.
+   */
+  async openBareSocket(wsUrl: string, forStrategy: string): Promise<void> {
+    strategyId = forStrategy;
+    const user = getAuth().currentUser;
+    const token = user ? await getIdToken(user) : '';
+    const socket = new WebSocket(`${wsUrl}?token=${encodeURIComponent(token)}`);
+    socket.onmessage = (ev) => {
+      const frame = JSON.parse(String(ev.data)) as { strategyId?: string };
+      if (frame.strategyId === strategyId) bare.count += 1;
+      else if ((frame as { type?: string }).type === 'ping') socket.send('{"type":"pong"}');
+    };
+    bare.close = () => socket.close(1000, 'done');
+    await new Promise<void>((resolve, reject) => {
+      socket.onopen = () => resolve();
+      socket.onerror = () => reject(new Error('the bare socket did not open'));
+    });
+  },
+  closeBareSocket(): void {
+    bare.close();
+  },
+  bareCount: () => bare.count,
   resetCounts(): void {
+    bare.count = 0;
     counts.first = 0;
     counts.second = 0;
   },

@@ -1,12 +1,11 @@
 // The realtime path: the relay sends bursts of price ticks and strategy updates to the harness page
 // (the trading API service in WebSocket mode, two counting subscribers on the event bus). Main-thread
-// time is Chromium's own task time of the page (CDP Performance.getMetrics), less its idle rate.
-import type { CDPSession, Page } from '@playwright/test';
+// time is Chromium's own task time of the page (Performance.getMetrics "TaskDuration"), less the
+// page's idle rate; the page is driven over the bare DevTools protocol (see cdp.ts).
 import { BENCH_STRATEGY_ID } from '../../devstack/bench';
+import { waitForExpression, type CdpPage } from './cdp';
 import { burst, settle } from './control';
 import { atMost, type Figure } from './report';
-// the page's window.benchHarness
-import type {} from './harness';
 
 export const RATES = [50, 200, 1000] as const;
 export const BURST_SECONDS = 20;
@@ -19,74 +18,84 @@ export interface HarnessTarget {
   password: string;
 }
 
-/** Opens the harness, signs in and waits until the socket carries the VM's frames. */
-export async function openHarness(page: Page, origin: string, target: HarnessTarget): Promise<void> {
-  await page.goto(`${origin}/`);
-  await page.waitForFunction(() => Boolean(window.benchHarness), undefined, { timeout: 10_000 });
-  await page.evaluate(({ email, password }) => window.benchHarness.signIn(email, password), target);
-  await Promise.race([
-    page.evaluate(({ wsUrl, id }) => window.benchHarness.connect(wsUrl, id), { wsUrl: target.wsUrl, id: BENCH_STRATEGY_ID }),
-    new Promise((_, reject) => setTimeout(() => reject(new Error('the harness did not connect to the relay in 15 s')), 15_000)),
-  ]);
+const js = JSON.stringify;
+
+export async function signInHarness(page: CdpPage, target: HarnessTarget): Promise<void> {
+  await waitForExpression(page, 'window.benchHarness', 15_000, 'the harness page');
+  await page.evaluate(`window.benchHarness.signIn(${js(target.email)}, ${js(target.password)})`);
 }
 
-export const delivered = (page: Page) => page.evaluate(() => window.benchHarness.counts());
+/** Waits for the harness, signs in and waits until the client's socket carries the VM's frames. */
+export async function openHarness(page: CdpPage, target: HarnessTarget): Promise<void> {
+  await signInHarness(page, target);
+  await page.evaluate(`Promise.race([
+    window.benchHarness.connect(${js(target.wsUrl)}, ${js(BENCH_STRATEGY_ID)}),
+    new Promise((_, reject) => setTimeout(() => reject(new Error('the harness did not connect to the relay in 15 s')), 15000)),
+  ])`);
+}
 
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
+export const delivered = (page: CdpPage) => page.evaluate<{ first: number; second: number }>('window.benchHarness.counts()');
+
+async function taskSeconds(page: CdpPage): Promise<number> {
+  const { metrics } = await page.send<{ metrics: Array<{ name: string; value: number }> }>('Performance.getMetrics');
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN;
 }
 
+const pause = (msDelay: number) => new Promise((resolve) => setTimeout(resolve, msDelay));
+
 interface RateRun {
-  rate: number;
   sent: number;
   delivered: number;
-  second: number;
   perEventMs: number;
   longTasks: number[];
 }
 
-async function runRate(page: Page, cdp: CDPSession, target: HarnessTarget, rate: number, idlePerMs: number): Promise<RateRun> {
-  await page.evaluate(() => window.benchHarness.resetCounts());
-  const since = await page.evaluate(() => window.benchHarness.now());
+/** One burst at `rate`/s; `read` counts what the page received of it. */
+async function runRate(page: CdpPage, target: HarnessTarget, rate: number, idlePerMs: number, read: () => Promise<number>): Promise<RateRun> {
+  await page.evaluate('window.benchHarness.resetCounts()');
+  const since = await page.evaluate<number>('window.benchHarness.now()');
   const wallStart = Date.now();
-  const taskStart = await taskSeconds(cdp);
+  const taskStart = await taskSeconds(page);
   const state = await burst(target.devstackUrl, target.email, rate, BURST_SECONDS);
-  const got = await settle(async () => (await delivered(page)).first, state.sent);
-  const taskEnd = await taskSeconds(cdp);
+  const got = await settle(read, state.sent);
+  const taskEnd = await taskSeconds(page);
   const wall = Date.now() - wallStart;
-  const counts = await delivered(page);
   const busyMs = Math.max(0, (taskEnd - taskStart) * 1000 - idlePerMs * wall);
   return {
-    rate,
     sent: state.sent,
     delivered: got,
-    second: counts.second,
     perEventMs: got > 0 ? busyMs / got : Number.NaN,
-    longTasks: await page.evaluate((t) => window.benchHarness.longTasksSince(t), since),
+    longTasks: await page.evaluate<number[]>(`window.benchHarness.longTasksSince(${since})`),
   };
 }
 
-export async function measureRealtime(page: Page, origin: string, target: HarnessTarget): Promise<Figure[]> {
-  await openHarness(page, origin, target);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const idleStart = await taskSeconds(cdp);
-  const idleWall = Date.now();
-  await page.waitForTimeout(IDLE_SAMPLE_MS);
-  const idlePerMs = ((await taskSeconds(cdp)) - idleStart) * 1000 / (Date.now() - idleWall);
-  const longTaskTiming = await page.evaluate(() => window.benchHarness.longTaskTimingSupported());
+const perEvent = (run: RateRun) => `${run.perEventMs.toFixed(4)} ms`;
 
+export async function measureRealtime(page: CdpPage, target: HarnessTarget): Promise<Figure[]> {
+  await signInHarness(page, target);
+  await page.send('Performance.enable');
+  const idleStart = await taskSeconds(page);
+  const idleWall = Date.now();
+  await pause(IDLE_SAMPLE_MS);
+  const idlePerMs = (((await taskSeconds(page)) - idleStart) * 1000) / (Date.now() - idleWall);
+  const longTaskTiming = await page.evaluate<boolean>('window.benchHarness.longTaskTimingSupported()');
+  const top = RATES[RATES.length - 1];
+
+  await page.evaluate(`Promise.race([
+    window.benchHarness.connect(${js(target.wsUrl)}, ${js(BENCH_STRATEGY_ID)}),
+    new Promise((_, reject) => setTimeout(() => reject(new Error('the harness did not connect to the relay in 15 s')), 15000)),
+  ])`);
   const figures: Figure[] = [];
   for (const rate of RATES) {
-    const run = await runRate(page, cdp, target, rate, idlePerMs);
+    const run = await runRate(page, target, rate, idlePerMs, async () => (await delivered(page)).first);
+    const second = (await delivered(page)).second;
     const lost = run.sent - run.delivered;
     figures.push(
       {
         name: `realtime ${rate}/s: main-thread time per event`,
-        value: `${run.perEventMs.toFixed(4)} ms`,
+        value: perEvent(run),
         measured: run.perEventMs,
-        budget: rate === 1000 ? atMost(0.05, '0.05 ms') : undefined,
+        budget: rate === top ? atMost(0.05, '0.05 ms') : undefined,
         note: `${run.delivered} events in ${BURST_SECONDS} s, two subscribers without work; idle ${(idlePerMs * 1000).toFixed(1)} ms/s subtracted`,
       },
       {
@@ -94,7 +103,7 @@ export async function measureRealtime(page: Page, origin: string, target: Harnes
         value: String(lost),
         measured: lost,
         budget: atMost(0, '0'),
-        note: `sent ${run.sent}, delivered ${run.delivered} (second subscriber ${run.second})`,
+        note: `sent ${run.sent}, delivered ${run.delivered} (second subscriber ${second})`,
       },
       {
         name: `realtime ${rate}/s: long tasks > 50 ms`,
@@ -105,7 +114,28 @@ export async function measureRealtime(page: Page, origin: string, target: Harnes
       },
     );
   }
-  await cdp.detach();
-  await page.evaluate(() => window.benchHarness.disconnect());
+
+  // The browser's own cost of a frame, right after the client's fastest burst: the client's socket
+  // closed, a bare socket of the page's own that only parses and counts takes the same burst.
+  await page.evaluate('window.benchHarness.disconnect()');
+  await page.evaluate(`window.benchHarness.openBareSocket(${js(target.wsUrl)}, ${js(BENCH_STRATEGY_ID)})`);
+  const floor = await runRate(page, target, top, idlePerMs, () => page.evaluate<number>('window.benchHarness.bareCount()'));
+  await page.evaluate('window.benchHarness.closeBareSocket()');
+  const client = figures.find((f) => f.name === `realtime ${top}/s: main-thread time per event`)?.measured ?? Number.NaN;
+  figures.push(
+    {
+      name: `realtime ${top}/s: bare socket (browser floor)`,
+      value: perEvent(floor),
+      measured: floor.perEventMs,
+      note: `the same burst to a socket of the page's own that only parses and counts (${floor.delivered}/${floor.sent} frames)`,
+    },
+    {
+      name: `realtime ${top}/s: client's share per event`,
+      value: `${(client - floor.perEventMs).toFixed(4)} ms`,
+      measured: client - floor.perEventMs,
+      note: `client ÷ floor = ${(client / floor.perEventMs).toFixed(2)}`,
+    },
+  );
+  await page.send('Performance.disable');
   return figures;
 }

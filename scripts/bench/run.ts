@@ -9,7 +9,8 @@ import type { Browser } from '@playwright/test';
 import { benchPeer } from '../../devstack/bench';
 import { peers } from '../../devstack/peers';
 import { createDevstack, type Devstack } from '../../devstack/server';
-import { chromiumPath, launchBrowser } from './browser';
+import { chromiumPath, launchBrowser, startDebugChromium, type DebugChromium } from './browser';
+import { openCdpPage, type CdpPage } from './cdp';
 import { measureFirstScreen } from './firstScreen';
 import { measureHeap } from './heap';
 import { measureLighthouse } from './lighthouse';
@@ -33,10 +34,15 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const)
     void cleanUp().finally(() => process.exit(130));
   });
 
+// `npm run bench -- 4 5` measures only those figures
+const chosen = new Set(process.argv.slice(2).map(Number).filter((n) => n >= 1 && n <= 5));
+const wants = (n: number) => chosen.size === 0 || chosen.has(n);
+
 const all: Figure[] = [];
 let failed = 0;
 
-async function section(title: string, measure: () => Promise<Figure[]>): Promise<void> {
+async function section(n: number, title: string, measure: () => Promise<Figure[]>): Promise<void> {
+  if (!wants(n)) return;
   console.log(`\n${title}`);
   const started = Date.now();
   try {
@@ -65,44 +71,46 @@ async function main(): Promise<void> {
   console.log(`  Node ${process.version}, ${chromiumVersion()}, ${cpus().length} CPUs (${cpus()[0]?.model ?? 'unknown'})`);
 
   // The production build first: the devstack's settings must not be in the environment yet.
-  console.log(`\nbuilding: npm run build:placeholder → ${PLACEHOLDER_DIR}`);
-  await runNpmScript('build:placeholder');
+  if (wants(1) || wants(2)) {
+    console.log(`\nbuilding: npm run build:placeholder → ${PLACEHOLDER_DIR}`);
+    await runNpmScript('build:placeholder');
+  }
   const password = process.env.DEVSTACK_PASSWORD || `bench-${randomBytes(6).toString('hex')}`;
   const devstack: Devstack = keep(await createDevstack({ port: 0, password, peers: [...peers, benchPeer] }), (d) => d.close());
   console.log(`devstack at ${devstack.url}`);
-  console.log(`building: npm run build:devstack → ${DEVSTACK_DIR} (naming that devstack)`);
-  await runNpmScript('build:devstack', devstackAppEnv(devstack.url));
+  if (wants(3)) {
+    console.log(`building: npm run build:devstack → ${DEVSTACK_DIR} (naming that devstack)`);
+    await runNpmScript('build:devstack', devstackAppEnv(devstack.url));
+  }
 
   const production: Site = keep(await serveBuild(PLACEHOLDER_DIR), (s) => s.close());
   const devstackBuild: Site = keep(await serveBuild(DEVSTACK_DIR), (s) => s.close());
-  const harness: Site = keep(await serveHarness(devstack.url), (s) => s.close());
+  const harness: Site | null = wants(4) || wants(5) ? keep(await serveHarness(devstack.url), (s) => s.close()) : null;
   const browser: Browser = keep(await launchBrowser(), (b) => b.close());
   const target: HarnessTarget = { devstackUrl: devstack.url, wsUrl: `${devstack.ctx.wsUrl}/ws`, email: TRADER, password };
 
-  await section(`1. JS and CSS before the sign-in screen is drawn (production build, ${production.origin})`, () =>
+  await section(1, `1. JS and CSS before the sign-in screen is drawn (production build, ${production.origin})`, () =>
     measureFirstScreen(browser, production.origin),
   );
-  await section('2. Lighthouse on the sign-in screen (production build)', () => measureLighthouse(`${production.origin}/`));
-  await section(`3. navigation to splash-gone (devstack build, ${devstackBuild.origin})`, () =>
+  await section(2, '2. Lighthouse on the sign-in screen (production build)', () => measureLighthouse(`${production.origin}/`));
+  await section(3, `3. navigation to splash-gone (devstack build, ${devstackBuild.origin})`, () =>
     measureSplash(browser, devstackBuild.origin, { url: devstack.url, password, traderEmail: TRADER }),
   );
-  const gcBrowser: Browser = keep(await launchBrowser(['--js-flags=--expose-gc']), (b) => b.close());
-  await section('4. realtime path: relay bursts to two subscribers on the event bus', async () => {
-    const page = await gcBrowser.newPage();
-    try {
-      return await measureRealtime(page, harness.origin, target);
-    } finally {
-      await page.close();
-    }
-  });
-  await section('5. heap over a long run', async () => {
-    const page = await gcBrowser.newPage();
-    try {
-      return await measureHeap(page, harness.origin, target);
-    } finally {
-      await page.close();
-    }
-  });
+  // CPU and heap: a page of our own Chromium over the bare protocol, with the collector exposed
+  if (harness) {
+    // CPU and heap: a page of our own Chromium over the bare protocol, with the collector exposed
+    const gcChrome: DebugChromium = keep(await startDebugChromium(['--js-flags=--expose-gc']), (c) => c.close());
+    const onHarness = async (measure: (page: CdpPage) => Promise<Figure[]>) => {
+      const page = await openCdpPage(gcChrome.port, `${harness.origin}/`);
+      try {
+        return await measure(page);
+      } finally {
+        await page.close();
+      }
+    };
+    await section(4, '4. realtime path: relay bursts to two subscribers on the event bus', () => onHarness((page) => measureRealtime(page, target)));
+    await section(5, '5. heap over a long run', () => onHarness((page) => measureHeap(page, target)));
+  }
 
   const over = all.filter((f) => verdict(f) === 'over');
   const budgeted = all.filter((f) => f.budget);

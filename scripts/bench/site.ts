@@ -1,9 +1,10 @@
 // What the bench serves: the production and devstack builds of the app, and the realtime harness
 // page, each on a free loopback port.
 import { spawn } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { createGzip } from 'node:zlib';
 import { build, type Rolldown } from 'vite';
 import { serveStatic } from '../serve-static';
 
@@ -57,10 +58,49 @@ const closeServer = (server: Server) =>
     server.close(() => resolve());
   });
 
-/** A built app folder on a free loopback port (scripts/serve-static.ts). */
+const COMPRESSIBLE = /text\/|javascript|json|svg|xml/;
+
+/**
+ * In front of the static server: gzip for the text types, as any production host does, so that
+ * Lighthouse's simulated network carries what a phone would download.
+ */
+function gzipFront(upstreamPort: number): Server {
+  return createServer((req, res) => {
+    const upstream = request(
+      { host: '127.0.0.1', port: upstreamPort, path: req.url, method: req.method, headers: { ...req.headers, 'accept-encoding': 'identity' } },
+      (reply) => {
+        const headers = { ...reply.headers };
+        const wantsGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+        if (!wantsGzip || !COMPRESSIBLE.test(String(headers['content-type'] ?? ''))) {
+          res.writeHead(reply.statusCode ?? 502, headers);
+          reply.pipe(res);
+          return;
+        }
+        delete headers['content-length'];
+        res.writeHead(reply.statusCode ?? 502, { ...headers, 'content-encoding': 'gzip', vary: 'Accept-Encoding' });
+        reply.pipe(createGzip()).pipe(res);
+      },
+    );
+    upstream.on('error', () => {
+      if (!res.headersSent) res.writeHead(502);
+      res.end();
+    });
+    req.pipe(upstream);
+  });
+}
+
+/** A built app folder on a free loopback port: scripts/serve-static.ts behind a gzip front. */
 export async function serveBuild(dir: string): Promise<Site> {
-  const server = await serveStatic(root(dir), 0);
-  return { origin: originOf(server), close: () => closeServer(server) };
+  const files = await serveStatic(root(dir), 0);
+  const front = gzipFront((files.address() as AddressInfo).port);
+  await new Promise<void>((resolve) => front.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: originOf(front),
+    close: async () => {
+      await closeServer(front);
+      await closeServer(files);
+    },
+  };
 }
 
 /** The harness bundled with the devstack adapters for a devstack at `devstackUrl`, on its own page. */
