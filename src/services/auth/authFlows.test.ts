@@ -1,25 +1,18 @@
 // The sign-in flows of the real auth service against a devstack: the Firebase-shaped adapter runs
 // in-process on the devstack's auth engine, the backend calls go over loopback HTTP.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import impl from '#platform-impl';
 import { getAuth } from '../../platform/auth';
-import { SEED, startTestDevstack, type TestDevstack } from '../../test/devstack';
+import { SEED } from '../../test/devstack';
 import type { AuthFlow as EngineFlow } from '../../../devstack/auth/engine';
 import { authService } from './authService';
+import { withAuthServiceDevstack } from './testing/devstack';
 import type { AuthResult } from './types';
 
 const auth = getAuth();
-let ds: TestDevstack;
+const ds = withAuthServiceDevstack();
 
-beforeAll(async () => {
-  ds = await startTestDevstack();
-});
-afterAll(async () => {
-  await ds?.stop();
-});
-beforeEach(async () => {
-  await ds.reset();
-  authService.baseUrl = ds.apiUrl;
+beforeEach(() => {
   localStorage.clear();
   window.history.replaceState(null, '', '/');
   vi.spyOn(console, 'error').mockImplementation(() => {});

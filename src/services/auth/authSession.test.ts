@@ -1,24 +1,17 @@
 // E-mail links, the user mapping, ID tokens and the authentication-state subscription of the real
 // auth service against a devstack (in-process auth adapter, loopback backend).
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import impl from '#platform-impl';
 import { getAuth, signInWithEmailAndPassword, signOut } from '../../platform/auth';
-import { SEED, startTestDevstack, type TestDevstack } from '../../test/devstack';
+import { SEED } from '../../test/devstack';
 import { EMAIL_FOR_SIGN_IN_KEY, TOKEN_REFRESH_SETTLE_MS, authService } from './authService';
+import { withAuthServiceDevstack } from './testing/devstack';
 import type { AppUser } from './types';
 
 const auth = getAuth();
-let ds: TestDevstack;
+const ds = withAuthServiceDevstack();
 
-beforeAll(async () => {
-  ds = await startTestDevstack();
-});
-afterAll(async () => {
-  await ds?.stop();
-});
-beforeEach(async () => {
-  await ds.reset();
-  authService.baseUrl = ds.apiUrl;
+beforeEach(() => {
   localStorage.clear();
   window.history.replaceState(null, '', '/');
   vi.spyOn(console, 'error').mockImplementation(() => {});

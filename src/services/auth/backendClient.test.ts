@@ -1,23 +1,12 @@
 // The backend calls of the auth service against the devstack's backend over loopback HTTP.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { getAuth, signInWithEmailAndPassword } from '../../platform/auth';
-import { SEED, SEED_TRADER_PROFILE_ID, startTestDevstack, type TestDevstack } from '../../test/devstack';
+import { SEED, SEED_TRADER_PROFILE_ID } from '../../test/devstack';
 import { authService } from './authService';
+import { withAuthServiceDevstack } from './testing/devstack';
 
 const auth = getAuth();
-let ds: TestDevstack;
-
-beforeAll(async () => {
-  ds = await startTestDevstack();
-});
-afterAll(async () => {
-  await ds?.stop();
-});
-beforeEach(async () => {
-  await ds.reset();
-  authService.baseUrl = ds.apiUrl;
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
+const ds = withAuthServiceDevstack();
 
 const signInAs = (email: string) => signInWithEmailAndPassword(auth, email, ds.password);
 const FORM = { profileName: 'Second', binanceApiKey: 'bk', binanceSecretKey: 'bs', deepseekApiKey: 'dk' };

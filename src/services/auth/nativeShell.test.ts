@@ -1,9 +1,10 @@
 // Inside the Android shell: Google sign-in and sign-out go through the shell's bridge first. The
 // bridge is stood in for here (there is no shell in a test); Firebase is the devstack's.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getAuth, signInWithEmailAndPassword } from '../../platform/auth';
-import { SEED, startTestDevstack, type TestDevstack } from '../../test/devstack';
+import { SEED } from '../../test/devstack';
 import { authService } from './authService';
+import { withAuthServiceDevstack } from './testing/devstack';
 
 const bridge = vi.hoisted(() => ({
   googleSignIn: vi.fn<() => Promise<{ idToken: string | null; accessToken: string | null }>>(),
@@ -12,17 +13,9 @@ const bridge = vi.hoisted(() => ({
 vi.mock('../../platform/native', () => ({ isNativePlatform: () => true, native: bridge }));
 
 const auth = getAuth();
-let ds: TestDevstack;
+const ds = withAuthServiceDevstack();
 
-beforeAll(async () => {
-  ds = await startTestDevstack();
-});
-afterAll(async () => {
-  await ds?.stop();
-});
-beforeEach(async () => {
-  await ds.reset();
-  authService.baseUrl = ds.apiUrl;
+beforeEach(() => {
   bridge.googleSignIn.mockReset();
   bridge.googleSignOut.mockReset().mockResolvedValue(undefined);
   vi.spyOn(console, 'error').mockImplementation(() => {});
