@@ -7,6 +7,8 @@ import { installPreloadErrorRecovery } from './shell/chunkErrors';
 import { installInstallOfferListener } from './shell/installOffer';
 import { RootProviders } from './shell/RootProviders';
 import { armSplashFallback } from './shell/splash';
+import { onSplashDone } from './shell/signals';
+import { preloadFirestore } from './platform/firestore';
 
 installInstallOfferListener();
 installPreloadErrorRecovery();
@@ -21,6 +23,9 @@ createRoot(rootElement).render(
     <RootProviders />
   </StrictMode>,
 );
+
+// The store's code is the heaviest part of the bundle: fetch it once the first screen is up.
+onSplashDone(() => setTimeout(preloadFirestore, 0));
 
 if ('serviceWorker' in navigator) {
   window.addEventListener('load', () => {

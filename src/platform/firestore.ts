@@ -146,6 +146,13 @@ export class QuerySnapshot {
 
 // ---- operations ----
 
+/** Loads the store's code ahead of its first use; started once the first screen is up. */
+export function preloadFirestore(): void {
+  void impl.firestore.preload?.().catch(() => {
+    // the first real call reports the failure
+  });
+}
+
 const spec = (q: Query) => ({ path: q.path, constraints: [...q.constraints] });
 
 export async function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {

@@ -109,6 +109,8 @@ export interface QuerySpec {
 }
 
 export interface FirestoreImpl {
+  /** Starts loading whatever the first call would otherwise wait for. */
+  preload?(): Promise<unknown>;
   getDoc(path: string): Promise<RawDoc>;
   getDocs(query: QuerySpec): Promise<RawQuerySnapshot>;
   /** data may carry FieldValue sentinels and Timestamps (see firestore.ts) */

@@ -22,19 +22,11 @@ const sdkUser = (user: PlatformUser) => user as fa.User;
 const firestore = createFirebaseFirestore(requireApp);
 const messaging = createFirebaseMessaging(requireApp);
 
-function afterFirstScreen(fn: () => void): void {
-  if (typeof window === 'undefined') return;
-  const run = () => setTimeout(fn, 0);
-  if (document.readyState === 'complete') run();
-  else window.addEventListener('load', run, { once: true });
-}
-
 const impl: PlatformImpl = {
   name: 'firebase',
   initialize(config) {
     app = initializeApp(config);
     authInstance = fa.getAuth(app);
-    afterFirstScreen(() => void firestore.preload());
   },
   auth: {
     currentUser: () => authInstance?.currentUser ?? null,
