@@ -10,7 +10,7 @@ const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 export const SW_FILE = 'firebase-messaging-sw.js';
 
 export function serviceWorkerEntry(platform: string | undefined): string {
-  return platform === 'firebase' ? here('./src/sw/firebase-messaging-sw.ts') : here('./src/sw/devstack-sw.ts');
+  return platform === 'firebase' ? here('./src/platform/firebase/messagingWorker.ts') : here('./src/sw/devstack-sw.ts');
 }
 
 export function serviceWorkerConfig(mode: string): InlineConfig {
@@ -53,7 +53,7 @@ export function serviceWorkerDevPlugin(): Plugin {
     },
     configureServer(server) {
       server.watcher.on('change', (file) => {
-        if (file.includes('/src/sw/')) code = null;
+        if (file.includes('/src/sw/') || file.includes('messagingWorker')) code = null;
       });
       server.middlewares.use(`/${SW_FILE}`, (_req, res, next) => {
         code ??= bundle();

@@ -29,7 +29,7 @@ const round = (v: number, d: number) => Number(v.toFixed(d));
 
 /** Volume by price over the minutes in [from, to), with the 70 % value area and its nodes. */
 export function volumeProfile(path: PricePath, from: number, to: number, bins: number): VolumeProfile {
-  const d = path.spec.priceDecimals;
+  const d = path.info.priceDecimals;
   const k0 = path.minuteIndex(Math.max(from, path.anchor));
   const k1 = path.minuteIndex(to);
   let lo = Infinity;
@@ -73,7 +73,7 @@ export function volumeProfile(path: PricePath, from: number, to: number, bins: n
       last.volume += vol[i];
     } else nodes.push({ priceLow, priceHigh: priceLow + width, volume: vol[i] });
   }
-  const q = path.spec.qtyDecimals;
+  const q = path.info.qtyDecimals;
   return {
     poc: { price: round(lo + (poc + 0.5) * width, d) },
     vah: round(lo + (z + 1) * width, d),
@@ -95,7 +95,7 @@ export function atr(path: PricePath, now: number, period = 14): number {
     sum += Math.max(cs[i].high - cs[i].low, Math.abs(cs[i].high - prev), Math.abs(cs[i].low - prev));
     n++;
   }
-  if (n === 0) return path.priceAt(now) * path.spec.dailyVol / 5;
+  if (n === 0) return path.priceAt(now) * path.info.dailyVol / 5;
   return sum / n;
 }
 
@@ -110,17 +110,17 @@ function cvd(path: PricePath, now: number) {
     total += delta;
     if (k >= k1 - 60) lastHour += delta;
   }
-  const threshold = path.spec.volumePerMinute * 3;
+  const threshold = path.info.volumePerMinute * 3;
   const cvdTrend = lastHour > threshold ? 'rising' : lastHour < -threshold ? 'falling' : 'flat';
-  return { cvd: round(total, path.spec.qtyDecimals), cvdTrend };
+  return { cvd: round(total, path.info.qtyDecimals), cvdTrend };
 }
 
 function depth(path: PricePath, now: number) {
-  const rng = createRng(hashSeed(`${path.spec.symbol}:${Math.floor(now / 15_000)}`));
-  const base = path.spec.volumePerMinute * 6;
+  const rng = createRng(hashSeed(`${path.info.symbol}:${Math.floor(now / 15_000)}`));
+  const base = path.info.volumePerMinute * 6;
   const bidVolume = base * Math.exp(0.4 * rng.normal());
   const askVolume = base * Math.exp(0.4 * rng.normal());
-  const q = path.spec.qtyDecimals;
+  const q = path.info.qtyDecimals;
   return {
     imbalance: round((bidVolume - askVolume) / (bidVolume + askVolume), 4),
     bidVolume: round(bidVolume, q),
@@ -136,6 +136,6 @@ export function readings(path: PricePath, now: number): MarketReadings {
     volumeProfile7d: volumeProfile(path, now - 7 * 1440 * MINUTE_MS, now, 64),
     cvd: cvd(path, now),
     orderbookDepth: depth(path, now),
-    volatility: { atr: round(a, path.spec.priceDecimals + 1), atrPercent: round((a / price) * 100, 3) },
+    volatility: { atr: round(a, path.info.priceDecimals + 1), atrPercent: round((a / price) * 100, 3) },
   };
 }

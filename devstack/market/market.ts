@@ -4,7 +4,7 @@ import { candles, klineRow, type Candle, type PriceKind } from './candles';
 import { readings, type MarketReadings } from './analytics';
 import { createPricePath, type PricePath } from './path';
 import { hashSeed } from './rng';
-import { SYMBOLS, symbolSpec } from './symbols';
+import { SYMBOLS, symbolInfo } from './symbols';
 
 export const HISTORY_DAYS = 14;
 const DAY_MS = 86_400_000;
@@ -34,9 +34,9 @@ export function createMarket(opts: { seed: string; start: number; historyDays?: 
   const path = (symbol: string) => {
     let p = paths.get(symbol);
     if (!p) {
-      const spec = symbolSpec(symbol);
-      if (!spec) throw new Error(`Invalid symbol: ${symbol}`);
-      p = createPricePath(spec, hashSeed(`${opts.seed}:${symbol}`), anchor);
+      const info = symbolInfo(symbol);
+      if (!info) throw new Error(`Invalid symbol: ${symbol}`);
+      p = createPricePath(info, hashSeed(`${opts.seed}:${symbol}`), anchor);
       paths.set(symbol, p);
     }
     return p;
@@ -45,13 +45,13 @@ export function createMarket(opts: { seed: string; start: number; historyDays?: 
   return {
     anchor,
     symbols: () => SYMBOLS.map((s) => s.symbol),
-    has: (symbol) => symbolSpec(symbol) !== null,
+    has: (symbol) => symbolInfo(symbol) !== null,
     price: (symbol, t) => path(symbol).priceAt(t),
     mark: (symbol, t) => path(symbol).markAt(t),
     candles: (symbol, interval, limit, now, kind) => candles(path(symbol), interval, limit, now, kind),
     klines(symbol, interval, limit, now, kind) {
       const p = path(symbol);
-      return candles(p, interval, limit, now, kind).map((c) => klineRow(c, p.spec.priceDecimals, p.spec.qtyDecimals, kind));
+      return candles(p, interval, limit, now, kind).map((c) => klineRow(c, p.info.priceDecimals, p.info.qtyDecimals, kind));
     },
     readings(symbol, now) {
       const minute = Math.floor(now / 60_000);
@@ -61,7 +61,7 @@ export function createMarket(opts: { seed: string; start: number; historyDays?: 
       cache.set(symbol, { minute, value });
       return value;
     },
-    priceDecimals: (symbol) => path(symbol).spec.priceDecimals,
-    qtyDecimals: (symbol) => path(symbol).spec.qtyDecimals,
+    priceDecimals: (symbol) => path(symbol).info.priceDecimals,
+    qtyDecimals: (symbol) => path(symbol).info.qtyDecimals,
   };
 }

@@ -2,7 +2,7 @@
 // intra-minute course between each bar's open and close, and a mark price a small basis away.
 // Everything is a function of (seed, anchor, time): asking twice gives the same answer.
 import { createRng, type Rng } from './rng';
-import type { SymbolSpec } from './symbols';
+import type { SymbolInfo } from './symbols';
 
 export const MINUTE_MS = 60_000;
 // Points of the intra-minute course sampled for a bar's high and low.
@@ -41,7 +41,7 @@ function courseAt(bar: MinuteBar, f: number): number {
 }
 
 export interface PricePath {
-  readonly spec: SymbolSpec;
+  readonly info: SymbolInfo;
   readonly anchor: number;
   /** the bar of minute index k (0 = the anchor's minute); generated on demand */
   bar(k: number): MinuteBar;
@@ -53,17 +53,17 @@ export interface PricePath {
   partialRange(k: number, f: number): { high: number; low: number };
 }
 
-export function createPricePath(spec: SymbolSpec, seed: number, anchor: number): PricePath {
+export function createPricePath(info: SymbolInfo, seed: number, anchor: number): PricePath {
   const rng: Rng = createRng(seed);
   const bars: MinuteBar[] = [];
-  const minuteSigma = spec.dailyVol / Math.sqrt(1440);
+  const minuteSigma = info.dailyVol / Math.sqrt(1440);
   let logVol = 0;
   let basis = 0.0001;
 
   const generate = () => {
     const k = bars.length;
     const t = anchor + k * MINUTE_MS;
-    const open = k === 0 ? spec.basePrice : bars[k - 1].close;
+    const open = k === 0 ? info.basePrice : bars[k - 1].close;
     // Volatility clusters (a slow log-OU) and follows the trading day.
     logVol = 0.995 * logVol + 0.07 * rng.normal();
     const sigma = minuteSigma * Math.exp(logVol) * seasonal(t);
@@ -71,7 +71,7 @@ export function createPricePath(spec: SymbolSpec, seed: number, anchor: number):
     let ret = sigma * z;
     if (rng.next() < 0.0015) ret *= 5;
     // A weak pull toward the symbol's level keeps weeks of history plausible.
-    ret -= 0.00003 * Math.log(open / spec.basePrice);
+    ret -= 0.00003 * Math.log(open / info.basePrice);
     const close = open * Math.exp(ret);
     const scale = sigma * open;
     const wiggle: [number, number, number] = [0.35 * scale * rng.normal(), 0.2 * scale * rng.normal(), 0.12 * scale * rng.normal()];
@@ -94,7 +94,7 @@ export function createPricePath(spec: SymbolSpec, seed: number, anchor: number):
       if (p > draft.high) draft.high = p;
       if (p < draft.low) draft.low = p;
     }
-    const volume = spec.volumePerMinute * seasonal(t) * (0.6 + 0.8 * Math.min(4, Math.abs(z))) * Math.exp(0.35 * rng.normal());
+    const volume = info.volumePerMinute * seasonal(t) * (0.6 + 0.8 * Math.min(4, Math.abs(z))) * Math.exp(0.35 * rng.normal());
     const share = Math.min(0.9, Math.max(0.1, 0.5 + 0.12 * z + 0.05 * rng.normal()));
     draft.volume = volume;
     draft.takerBuy = volume * share;
@@ -117,7 +117,7 @@ export function createPricePath(spec: SymbolSpec, seed: number, anchor: number):
   };
 
   return {
-    spec,
+    info,
     anchor,
     bar,
     minuteIndex,

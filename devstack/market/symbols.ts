@@ -1,7 +1,7 @@
 // The pairs the console offers, with the character of each market: price level, daily volatility,
 // traded volume and price precision.
 
-export interface SymbolSpec {
+export interface SymbolInfo {
   symbol: string;
   basePrice: number;
   /** standard deviation of one day's log return */
@@ -14,7 +14,7 @@ export interface SymbolSpec {
   qtyDecimals: number;
 }
 
-export const SYMBOLS: readonly SymbolSpec[] = [
+export const SYMBOLS: readonly SymbolInfo[] = [
   { symbol: 'BTCUSDT', basePrice: 97250, dailyVol: 0.028, volumePerMinute: 180, priceDecimals: 1, qtyDecimals: 3 },
   { symbol: 'ETHUSDT', basePrice: 3420, dailyVol: 0.036, volumePerMinute: 2600, priceDecimals: 2, qtyDecimals: 3 },
   { symbol: 'SOLUSDT', basePrice: 186.5, dailyVol: 0.05, volumePerMinute: 32000, priceDecimals: 3, qtyDecimals: 2 },
@@ -23,7 +23,7 @@ export const SYMBOLS: readonly SymbolSpec[] = [
   { symbol: 'XAGUSDT', basePrice: 31.2, dailyVol: 0.021, volumePerMinute: 21000, priceDecimals: 3, qtyDecimals: 1 },
 ];
 
-export function symbolSpec(symbol: string): SymbolSpec | null {
+export function symbolInfo(symbol: string): SymbolInfo | null {
   return SYMBOLS.find((s) => s.symbol === symbol) ?? null;
 }
 

@@ -1,7 +1,7 @@
 // The document store: documents and collections by path, queries, live listeners with ordered
 // changes, field sentinels, and the access policy for callers other than the devstack itself.
 import { FieldValue, Timestamp } from '../../src/platform/values';
-import { platformError, type PlatformError, type QuerySpec, type RawChange, type RawDoc, type RawQuerySnapshot } from '../../src/platform/types';
+import { platformError, type PlatformError, type QueryShape, type RawChange, type RawDoc, type RawQuerySnapshot } from '../../src/platform/types';
 import { canRead, canWrite, type Caller } from './policy';
 import { clone, compareValues, getField, isMap, valuesEqual, type Data } from './values';
 import { runQuery, validateQuery } from './query';
@@ -18,19 +18,19 @@ export interface SystemStore {
   delete(path: string): void;
   /** every document directly in a collection, by path order */
   list(collectionPath: string): RawDoc[];
-  query(spec: QuerySpec): RawDoc[];
+  query(shape: QueryShape): RawDoc[];
   /** deletes a document and everything under it (sub-collections) */
   deleteTree(path: string): void;
 }
 
 export interface StoreEngine {
   get(caller: Caller, path: string): RawDoc;
-  query(caller: Caller, spec: QuerySpec): RawQuerySnapshot;
+  query(caller: Caller, shape: QueryShape): RawQuerySnapshot;
   set(caller: Caller, path: string, data: Data, options?: { merge?: boolean }): void;
   update(caller: Caller, path: string, data: Data): void;
   delete(caller: Caller, path: string): void;
   watchDoc(caller: Caller, path: string, next: (doc: RawDoc) => void, error: StoreErrorFn): Unsubscribe;
-  watchQuery(caller: Caller, spec: QuerySpec, next: (snap: RawQuerySnapshot) => void, error: StoreErrorFn): Unsubscribe;
+  watchQuery(caller: Caller, shape: QueryShape, next: (snap: RawQuerySnapshot) => void, error: StoreErrorFn): Unsubscribe;
   /** privileged access for the documents the backend and the VM bot own */
   system: SystemStore;
   /** empties the store; live listeners stay and see the change */
@@ -156,7 +156,7 @@ interface DocWatch {
 interface QueryWatch {
   kind: 'query';
   caller: Caller;
-  spec: QuerySpec;
+  shape: QueryShape;
   next: (snap: RawQuerySnapshot) => void;
   error: StoreErrorFn;
   last: RawDoc[];
@@ -179,10 +179,10 @@ export function createStoreEngine(now: () => number): StoreEngine {
       .sort()
       .map(raw);
 
-  const checkQuery = (caller: Caller, spec: QuerySpec): RawDoc[] => {
-    const path = collectionPath(spec.path);
-    validateQuery(spec);
-    const { matched, result } = runQuery(list(path), spec.constraints);
+  const checkQuery = (caller: Caller, shape: QueryShape): RawDoc[] => {
+    const path = collectionPath(shape.path);
+    validateQuery(shape);
+    const { matched, result } = runQuery(list(path), shape.constraints);
     // Like the hosted rules: a query is refused unless every document it could return is readable.
     if (!matched.every((d) => canRead(caller, d.path, d.data, lookup))) throw denied();
     return result;
@@ -211,7 +211,7 @@ export function createStoreEngine(now: () => number): StoreEngine {
     }
     let result: RawDoc[];
     try {
-      result = checkQuery(w.caller, w.spec);
+      result = checkQuery(w.caller, w.shape);
     } catch (err) {
       watches.delete(w);
       deliver(w.error, err as PlatformError);
@@ -229,7 +229,7 @@ export function createStoreEngine(now: () => number): StoreEngine {
     const parent = parentOf(path);
     for (const w of [...watches]) {
       if (!watches.has(w)) continue;
-      if (w.kind === 'doc' ? w.path === path : w.spec.path === parent) refreshWatch(w);
+      if (w.kind === 'doc' ? w.path === path : w.shape.path === parent) refreshWatch(w);
     }
   };
 
@@ -278,9 +278,9 @@ export function createStoreEngine(now: () => number): StoreEngine {
     },
     delete: (path) => write(docPath(path), null),
     list: (collection) => list(collectionPath(collection)),
-    query: (spec) => {
-      validateQuery(spec);
-      return runQuery(list(collectionPath(spec.path)), spec.constraints).result;
+    query: (shape) => {
+      validateQuery(shape);
+      return runQuery(list(collectionPath(shape.path)), shape.constraints).result;
     },
     deleteTree: (path) => {
       const p = docPath(path);
@@ -294,8 +294,8 @@ export function createStoreEngine(now: () => number): StoreEngine {
       if (!canRead(caller, p, docs.get(p) ?? null, lookup)) throw denied();
       return raw(p);
     },
-    query(caller, spec) {
-      const result = checkQuery(caller, spec);
+    query(caller, shape) {
+      const result = checkQuery(caller, shape);
       return { docs: result, changes: diff([], result) };
     },
     set(caller, path, data, options) {
@@ -324,10 +324,10 @@ export function createStoreEngine(now: () => number): StoreEngine {
       refreshWatch(w);
       return () => watches.delete(w);
     },
-    watchQuery(caller, spec, next, error) {
-      collectionPath(spec.path);
-      validateQuery(spec);
-      const w: QueryWatch = { kind: 'query', caller, spec: clone(spec), next, error, last: [], started: false };
+    watchQuery(caller, shape, next, error) {
+      collectionPath(shape.path);
+      validateQuery(shape);
+      const w: QueryWatch = { kind: 'query', caller, shape: clone(shape), next, error, last: [], started: false };
       watches.add(w);
       refreshWatch(w);
       return () => watches.delete(w);

@@ -1,11 +1,11 @@
 // Query evaluation: filters, ordering (several fields, then document path), limit.
-import { platformError, type QueryConstraint, type QuerySpec, type RawDoc } from '../../src/platform/types';
+import { platformError, type QueryConstraint, type QueryShape, type RawDoc } from '../../src/platform/types';
 import { compareValues, getField, typeRank, valuesEqual, type Data } from './values';
 
 const MAX_IN = 30;
 
-export function validateQuery(spec: QuerySpec): void {
-  for (const c of spec.constraints) {
+export function validateQuery(shape: QueryShape): void {
+  for (const c of shape.constraints) {
     if (c.kind === 'where') {
       if (!c.field) throw platformError('invalid-argument', 'A filter needs a field');
       if (!['==', '<', '<=', '>', '>=', 'in'].includes(c.op)) throw platformError('invalid-argument', `Unsupported operator "${c.op}"`);

@@ -1,7 +1,7 @@
 // One client's conversation with the document store (the /store socket in the browser, or the
 // in-process channel of unit tests): requests, live listeners, and the caller's ID token.
 import { decodeValue, encodeValue } from '../../src/platform/devstack/codec';
-import type { QueryConstraint, QuerySpec, RawDoc, RawQuerySnapshot } from '../../src/platform/types';
+import type { QueryConstraint, QueryShape, RawDoc, RawQuerySnapshot } from '../../src/platform/types';
 import type { DevstackContext } from '../context';
 import type { Caller } from './engine';
 
@@ -18,7 +18,7 @@ const wireSnap = (s: RawQuerySnapshot) => ({
   changes: s.changes.map((c) => ({ ...c, doc: wireDoc(c.doc) })),
 });
 
-function querySpec(raw: unknown): QuerySpec {
+function querySpec(raw: unknown): QueryShape {
   const q = (raw ?? {}) as { path?: unknown; constraints?: unknown };
   const constraints = Array.isArray(q.constraints) ? (q.constraints as QueryConstraint[]) : [];
   return {

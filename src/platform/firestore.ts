@@ -153,13 +153,13 @@ export function preloadFirestore(): void {
   });
 }
 
-const spec = (q: Query) => ({ path: q.path, constraints: [...q.constraints] });
+const shape = (q: Query) => ({ path: q.path, constraints: [...q.constraints] });
 
 export async function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
   return new DocumentSnapshot(await impl.firestore.getDoc(ref.path));
 }
 export async function getDocs(q: Query): Promise<QuerySnapshot> {
-  return new QuerySnapshot(await impl.firestore.getDocs(spec(q)));
+  return new QuerySnapshot(await impl.firestore.getDocs(shape(q)));
 }
 export function setDoc(ref: DocumentReference, data: DocumentData, options?: { merge?: boolean }): Promise<void> {
   return impl.firestore.setDoc(ref.path, data, { merge: options?.merge === true });
@@ -186,5 +186,5 @@ export function onSnapshot(
     return impl.firestore.watchDoc(target.path, (raw) => onDoc(new DocumentSnapshot(raw)), error);
   }
   const onQuery = next as (snap: QuerySnapshot) => void;
-  return impl.firestore.watchQuery(spec(target), (raw) => onQuery(new QuerySnapshot(raw)), error);
+  return impl.firestore.watchQuery(shape(target), (raw) => onQuery(new QuerySnapshot(raw)), error);
 }

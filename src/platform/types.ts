@@ -102,7 +102,7 @@ export interface RawQuerySnapshot {
   changes: RawChange[];
 }
 
-export interface QuerySpec {
+export interface QueryShape {
   /** collection path */
   path: string;
   constraints: QueryConstraint[];
@@ -112,14 +112,14 @@ export interface FirestoreImpl {
   /** Starts loading whatever the first call would otherwise wait for. */
   preload?(): Promise<unknown>;
   getDoc(path: string): Promise<RawDoc>;
-  getDocs(query: QuerySpec): Promise<RawQuerySnapshot>;
+  getDocs(query: QueryShape): Promise<RawQuerySnapshot>;
   /** data may carry FieldValue sentinels and Timestamps (see firestore.ts) */
   setDoc(path: string, data: DocumentData, options: { merge: boolean }): Promise<void>;
   updateDoc(path: string, data: DocumentData): Promise<void>;
   deleteDoc(path: string): Promise<void>;
   watchDoc(path: string, next: (doc: RawDoc) => void, error: (err: PlatformError) => void): Unsubscribe;
   watchQuery(
-    query: QuerySpec,
+    query: QueryShape,
     next: (snap: RawQuerySnapshot) => void,
     error: (err: PlatformError) => void,
   ): Unsubscribe;

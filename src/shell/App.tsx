@@ -1,6 +1,5 @@
-import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import { isReloadReturn } from '../services/checkoutReturn';
-import { tradingApiService } from '../services/trading';
 import { useAuth } from '../session/AuthContext';
 import { AuthScreens } from '../signin';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -12,6 +11,7 @@ import { AiReversalStrategy, UserDashboard } from './screens';
 import { useAppLinks } from './useAppLinks';
 import { useForegroundPush } from './useForegroundPush';
 import { useSplashPhases } from './useSplashPhases';
+import { useStopPingsOnProfileSwitch } from './useStopPingsOnProfileSwitch';
 import './frame.css';
 
 export default function App(): ReactNode {
@@ -94,17 +94,4 @@ export default function App(): ReactNode {
       <Footer />
     </div>
   );
-}
-
-/** Switching away from an activated profile stops its pings; the session starts them for the next. */
-function useStopPingsOnProfileSwitch(profileId: string | null): void {
-  const previous = useRef<string | null | undefined>(undefined);
-  useEffect(() => {
-    const before = previous.current;
-    previous.current = profileId;
-    if (before && before !== profileId) {
-      tradingApiService.stopPeriodicVmPing();
-      tradingApiService.stopPeriodicBinanceApiPing();
-    }
-  }, [profileId]);
 }

@@ -1,7 +1,7 @@
 // Firestore adapter over the store channel: requests answered by id, live listeners by watch id.
 // The caller's ID token rides on the channel; a lost connection is re-opened and the listeners
 // resumed, reporting only what changed meanwhile.
-import { platformError, type FirestoreImpl, type PlatformError, type QuerySpec, type RawDoc, type RawQuerySnapshot } from '../types';
+import { platformError, type FirestoreImpl, type PlatformError, type QueryShape, type RawDoc, type RawQuerySnapshot } from '../types';
 import { decodeValue, encodeValue } from './codec';
 import { diffDocs } from './diff';
 import { getTransport, onTransportChange, type StoreChannel } from './transport';
@@ -28,9 +28,9 @@ const fromWire = (d: WireDoc): RawDoc => ({ id: d.id, path: d.path, data: d.data
 const sameData = (a: RawDoc, b: RawDoc) => JSON.stringify(encodeValue(a.data)) === JSON.stringify(encodeValue(b.data));
 const asError = (e: { code?: string; message?: string } | undefined) => platformError(e?.code ?? 'unknown', e?.message ?? 'Store request failed');
 
-const wireQuery = (spec: QuerySpec) => ({
-  path: spec.path,
-  constraints: spec.constraints.map((c) => (c.kind === 'where' ? { ...c, value: encodeValue(c.value) } : c)),
+const wireQuery = (shape: QueryShape) => ({
+  path: shape.path,
+  constraints: shape.constraints.map((c) => (c.kind === 'where' ? { ...c, value: encodeValue(c.value) } : c)),
 });
 
 export function createDevstackFirestore(auth: { currentToken(): Promise<string | null>; onTokenChange(fn: () => void): () => void }): FirestoreImpl {
@@ -168,15 +168,15 @@ export function createDevstackFirestore(auth: { currentToken(): Promise<string |
 
   return {
     getDoc: async (path) => fromWire((await request('get', { path })) as WireDoc),
-    async getDocs(spec) {
-      const snap = (await request('query', { query: wireQuery(spec) })) as { docs: WireDoc[]; changes: Array<{ type: 'added'; doc: WireDoc; oldIndex: number; newIndex: number }> };
+    async getDocs(shape) {
+      const snap = (await request('query', { query: wireQuery(shape) })) as { docs: WireDoc[]; changes: Array<{ type: 'added'; doc: WireDoc; oldIndex: number; newIndex: number }> };
       return { docs: snap.docs.map(fromWire), changes: snap.changes.map((c) => ({ ...c, doc: fromWire(c.doc) })) };
     },
     setDoc: async (path, data, options) => void (await request('set', { path, data: encodeValue(data), merge: options.merge })),
     updateDoc: async (path, data) => void (await request('update', { path, data: encodeValue(data) })),
     deleteDoc: async (path) => void (await request('delete', { path })),
     watchDoc: (path, next, error) => watch({ request: { op: 'watchDoc', path }, onDoc: next, error, last: null, resumed: false }),
-    watchQuery: (spec, next, error) =>
-      watch({ request: { op: 'watchQuery', query: wireQuery(spec) }, onSnap: next, error, last: null, resumed: false }),
+    watchQuery: (shape, next, error) =>
+      watch({ request: { op: 'watchQuery', query: wireQuery(shape) }, onSnap: next, error, last: null, resumed: false }),
   };
 }

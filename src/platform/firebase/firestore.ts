@@ -1,6 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import { FieldValue, Timestamp } from '../values';
-import type { DocumentData, FirestoreImpl, PlatformError, QuerySpec, RawDoc, Unsubscribe } from '../types';
+import type { DocumentData, FirestoreImpl, PlatformError, QueryShape, RawDoc, Unsubscribe } from '../types';
 
 type Sdk = typeof import('firebase/firestore');
 interface Loaded {
@@ -56,10 +56,10 @@ export function createFirebaseFirestore(getApp: () => FirebaseApp): FirestoreImp
     data: snap.exists() ? (fromSdk(sdk, snap.data()) as DocumentData) : null,
   });
 
-  const sdkQuery = ({ sdk, db }: Loaded, spec: QuerySpec) =>
+  const sdkQuery = ({ sdk, db }: Loaded, shape: QueryShape) =>
     sdk.query(
-      sdk.collection(db, spec.path),
-      ...spec.constraints.map((c) => {
+      sdk.collection(db, shape.path),
+      ...shape.constraints.map((c) => {
         if (c.kind === 'where') return sdk.where(c.field, c.op, toSdk(sdk, c.value));
         if (c.kind === 'orderBy') return sdk.orderBy(c.field, c.direction);
         return sdk.limit(c.count);
@@ -99,9 +99,9 @@ export function createFirebaseFirestore(getApp: () => FirebaseApp): FirestoreImp
       const { sdk, db } = await load();
       return rawDoc(sdk, await sdk.getDoc(sdk.doc(db, path)));
     },
-    async getDocs(spec) {
+    async getDocs(shape) {
       const loaded = await load();
-      return rawQuery(loaded.sdk, await loaded.sdk.getDocs(sdkQuery(loaded, spec)));
+      return rawQuery(loaded.sdk, await loaded.sdk.getDocs(sdkQuery(loaded, shape)));
     },
     async setDoc(path, data, options) {
       const { sdk, db } = await load();
@@ -125,11 +125,11 @@ export function createFirebaseFirestore(getApp: () => FirebaseApp): FirestoreImp
           ),
         error,
       ),
-    watchQuery: (spec, next, error) =>
+    watchQuery: (shape, next, error) =>
       watch(
         (loaded) =>
           loaded.sdk.onSnapshot(
-            sdkQuery(loaded, spec),
+            sdkQuery(loaded, shape),
             (snap) => next(rawQuery(loaded.sdk, snap)),
             (err) => error(err as PlatformError),
           ),

@@ -1,12 +1,12 @@
 // A platform whose Firestore is a document-store engine called in-process as one signed-in user,
 // for tests of the services that read and write the user's documents.
-import type { DocumentData, PlatformImpl, QuerySpec, RawDoc, RawQuerySnapshot } from '../../../platform/types';
+import type { DocumentData, PlatformImpl, QueryShape, RawDoc, RawQuerySnapshot } from '../../../platform/types';
 
 type Caller = { uid: string; role: string | null; isApproved: boolean };
 
 export interface CallerCheckedStore {
   get(caller: Caller, path: string): RawDoc;
-  query(caller: Caller, spec: QuerySpec): RawQuerySnapshot;
+  query(caller: Caller, shape: QueryShape): RawQuerySnapshot;
   set(caller: Caller, path: string, data: DocumentData, options?: { merge?: boolean }): void;
   update(caller: Caller, path: string, data: DocumentData): void;
   delete(caller: Caller, path: string): void;
@@ -37,7 +37,7 @@ export function memoryPlatform(store: CallerCheckedStore, uid: string): Platform
     messaging: new Proxy({} as PlatformImpl['messaging'], { get: () => unsupported }),
     firestore: {
       getDoc: (path) => run(() => store.get(caller, path)),
-      getDocs: (spec) => run(() => store.query(caller, spec)),
+      getDocs: (shape) => run(() => store.query(caller, shape)),
       setDoc: (path, data, options) => run(() => store.set(caller, path, data, options)),
       updateDoc: (path, data) => run(() => store.update(caller, path, data)),
       deleteDoc: (path) => run(() => store.delete(caller, path)),
