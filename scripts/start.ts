@@ -3,21 +3,7 @@
 import { createServer } from 'vite';
 import { createDevstack, DEFAULT_PASSWORD, DEFAULT_PORT } from '../devstack/server';
 import { SEED_ACCOUNTS } from '../devstack/seed';
-
-/** The app's settings that name the devstack, for a devstack on the given origin. */
-export function devstackAppEnv(devstackUrl: string): Record<string, string> {
-  const ws = devstackUrl.replace(/^http/, 'ws');
-  return {
-    VITE_PLATFORM: 'devstack',
-    VITE_DEVSTACK_URL: devstackUrl,
-    VITE_FIREBASE_AUTH_DOMAIN: new URL(devstackUrl).host,
-    VITE_BACKEND_BASE_URL: `${devstackUrl}/api`,
-    VITE_SHARED_PROXY_URL: `${devstackUrl}/zarvo-proxy-function`,
-    VITE_VM_WS_URL: `${ws}/ws`,
-    VITE_TERMS_URL: `${devstackUrl}/terms`,
-    VITE_PRIVACY_URL: `${devstackUrl}/privacy`,
-  };
-}
+import { devstackAppEnv } from './devstackEnv';
 
 const devstackPort = Number(process.env.DEVSTACK_PORT ?? DEFAULT_PORT);
 const appPort = Number(process.env.APP_PORT ?? 5173);

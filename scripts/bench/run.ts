@@ -16,7 +16,8 @@ import { measureHeap } from './heap';
 import { measureLighthouse } from './lighthouse';
 import { measureRealtime, type HarnessTarget } from './realtime';
 import { formatFigure, verdict, type Figure } from './report';
-import { DEVSTACK_DIR, devstackAppEnv, PLACEHOLDER_DIR, runNpmScript, serveBuild, serveHarness, type Site } from './site';
+import { devstackAppEnv } from '../devstackEnv';
+import { DEVSTACK_DIR, PLACEHOLDER_DIR, runNpmScript, serveBuild, serveHarness, type Site } from './site';
 import { measureSplash } from './splash';
 
 const TRADER = 'trader@zarvo.local';

@@ -7,27 +7,13 @@ import { fileURLToPath } from 'node:url';
 import { createGzip } from 'node:zlib';
 import { build, type Rolldown } from 'vite';
 import { serveStatic } from '../serve-static';
+import { devstackAppEnv } from '../devstackEnv';
 
 const root = (p: string) => fileURLToPath(new URL(`../../${p}`, import.meta.url));
 const BUILD_TIMEOUT_MS = 300_000;
 
 export const PLACEHOLDER_DIR = 'dist-placeholder';
 export const DEVSTACK_DIR = 'dist-devstack';
-
-/** The app's settings naming a devstack on the given origin (as `npm start` sets them). */
-export function devstackAppEnv(devstackUrl: string): Record<string, string> {
-  const ws = devstackUrl.replace(/^http/, 'ws');
-  return {
-    VITE_PLATFORM: 'devstack',
-    VITE_DEVSTACK_URL: devstackUrl,
-    VITE_FIREBASE_AUTH_DOMAIN: new URL(devstackUrl).host,
-    VITE_BACKEND_BASE_URL: `${devstackUrl}/api`,
-    VITE_SHARED_PROXY_URL: `${devstackUrl}/zarvo-proxy-function`,
-    VITE_VM_WS_URL: `${ws}/ws`,
-    VITE_TERMS_URL: `${devstackUrl}/terms`,
-    VITE_PRIVACY_URL: `${devstackUrl}/privacy`,
-  };
-}
 
 /** Runs an npm script quietly; its output is shown only when it fails. */
 export function runNpmScript(script: string, env: Record<string, string> = {}): Promise<void> {

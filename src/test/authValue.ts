@@ -3,6 +3,7 @@ import { createElement, useState, type ReactElement, type ReactNode } from 'reac
 import { act, render, type RenderOptions, type RenderResult } from '@testing-library/react';
 import { vi, type Mock } from 'vitest';
 import { AuthContext, type ActionResult, type AuthContextValue } from '../session/AuthContext';
+import { initialSessionState } from '../session/sessionStore';
 
 type Fn = (...args: never[]) => unknown;
 type ActionKey = { [K in keyof AuthContextValue]-?: AuthContextValue[K] extends Fn ? K : never }[keyof AuthContextValue];
@@ -14,34 +15,10 @@ export type MockAuthValue = Fields & { [K in ActionKey]: Mock<AuthContextValue[K
 
 const ok = (): Promise<ActionResult> => Promise.resolve({ success: true, message: '' });
 
+/** The session's own first state, settled: the first check done, nothing loading, nobody signed in. */
 function initialFields(): Fields {
-  return {
-    user: null,
-    isAuthenticated: false,
-    isLoading: false,
-    isInitialAuthCheckComplete: true,
-    userProfile: null,
-    authError: null,
-    tradingProfiles: null,
-    ActivatedProfile: null,
-    allUsers: null,
-    userManagementLoading: false,
-    userManagementError: null,
-    vmConnected: null,
-    overallStrategyRunning: null,
-    detailedVmStrategyStatuses: {},
-    vmInstanceHealthy: null,
-    vmUpdateInfo: { updateAvailable: false, targetVersion: null, isUpdating: false, botVersion: null },
-    vmStatusLoaded: false,
-    provisioningProgress: null,
-    deletionProgress: null,
-    isProfileSwitching: false,
-    profileSwitchingError: null,
-    justRegistered: false,
-    registrationMessage: null,
-    connectionsEstablished: false,
-    completingMagicLink: false,
-  };
+  const { binanceReachable: _binanceReachable, ...fields } = initialSessionState(false);
+  return { ...fields, isAuthenticated: false, isLoading: false, isInitialAuthCheckComplete: true };
 }
 
 function defaultActions(): Actions {
