@@ -120,6 +120,20 @@ describe('polling schedule', () => {
     expect(svc.getVmConnectedStatus().connected).toBeNull();
   });
 
+  it('drops the late answer of a periodic ping overtaken by a stop, leaving no cached copy', async () => {
+    await svc.startPeriodicVmPing();
+    const gate = proxy.hold('/health');
+    await seconds(5);
+    // what sign-out does while the warm-up tick's ping is still out
+    svc.stopPeriodicVmPing();
+    svc.resetVmConnectionStatus();
+    svc.clearCachedVmStatus();
+    gate.release(running(2));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(svc.getVmConnectedStatus().connected).toBeNull();
+    expect(localStorage.getItem(CACHE_PREFIX + VM_STATUS_CACHE_KEY)).toBeNull();
+  });
+
   it('leaves one poller after two overlapping starts', async () => {
     health = down;
     const first = svc.startPeriodicVmPing();

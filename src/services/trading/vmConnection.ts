@@ -126,8 +126,16 @@ export function showVmGone(s: TradingApiService): void {
 
 // ---- health ----
 
-/** One timed health request; `isCurrent` lets a start that was overtaken drop its late answer. */
-export async function pingVm(s: TradingApiService, isCurrent: () => boolean = () => true): Promise<void> {
+function sameGeneration(s: TradingApiService): () => boolean {
+  const generation = s._vmPollGeneration;
+  return () => generation === s._vmPollGeneration;
+}
+
+/**
+ * One timed health request. An answer that arrives after a stop or a new start (the generation
+ * moved on) is dropped, so a sign-out is not undone by a ping still out.
+ */
+export async function pingVm(s: TradingApiService, isCurrent: () => boolean = sameGeneration(s)): Promise<void> {
   if (!hasUrls(s)) {
     s.stopPeriodicVmPing();
     showNotConfigured(s);
