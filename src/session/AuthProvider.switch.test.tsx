@@ -1,6 +1,7 @@
 // The profile switch against a devstack, on fake timers for its own clock.
 import { act } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { getAuth, signOut } from '../platform/auth';
 import { authService } from '../services/auth/authService';
 import type { TradingProfile } from '../services/auth/types';
 import { settle, until } from '../services/vmWs/testing/devstackTime';
@@ -83,6 +84,28 @@ describe('selectProfileForApi', () => {
     expect(session.value.isProfileSwitching).toBe(false);
     expect(done).toBe(true);
     expect(session.value.ActivatedProfile?.profileId).toBe('second');
+  });
+
+  it('sends no VM ping when the user signed out during the 1,000 ms wait', async () => {
+    const session = await signedInWith([profile('main', 9), profile('second', 2)]);
+    const reloads = watchReloads();
+    const ping = vi.spyOn(tradingApiService, 'pingVm').mockResolvedValue();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    act(() => {
+      void session.value.selectProfileForApi('second');
+    });
+    await until(() => reloads.length === 1, 'the list reload');
+    await act(async () => {
+      await reloads[0];
+      await settle();
+    });
+    // signed out elsewhere (another tab, an expired session) while the switch waits
+    await act(async () => {
+      await signOut(getAuth());
+      await until(() => session.value.user === null, 'the sign-out');
+    });
+    await advance(5_000);
+    expect(ping).not.toHaveBeenCalled();
   });
 
   it('keeps the list in memory and says so when the reload fails', async () => {

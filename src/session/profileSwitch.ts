@@ -36,6 +36,9 @@ export async function selectProfileForApi(rt: SessionRuntime, profileId: string 
 
   if (choice?.gcpProxyUrl) {
     if (!(await rt.wait(SWITCH_PING_DELAY_MS))) return;
+    // a sign-out (or another account) during the wait leaves nothing to ping
+    const uid = state.user?.uid ?? null;
+    if ((rt.store.get().user?.uid ?? null) !== uid) return;
     try {
       await tradingApiService.pingVm();
     } catch (err) {
