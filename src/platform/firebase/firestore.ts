@@ -81,7 +81,13 @@ export function createFirebaseFirestore(getApp: () => FirebaseApp): FirestoreImp
     let cancelled = false;
     load().then(
       (loaded) => {
-        if (!cancelled) stop = start(loaded);
+        if (cancelled) return;
+        // The SDK refuses a bad query or value by throwing, not through the listener's error path.
+        try {
+          stop = start(loaded);
+        } catch (err) {
+          error(err as PlatformError);
+        }
       },
       (err: unknown) => {
         if (!cancelled) error(Object.assign(err instanceof Error ? err : new Error(String(err)), { code: 'unavailable' }));
