@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The document store, driven through the client's Firestore port and the devstack adapter
 // in-process: the same adapter code the browser runs, against the devstack's engine.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getAuth, signInWithEmailAndPassword, signOut } from '../auth';
 import {
   arrayRemove,
@@ -27,6 +27,8 @@ import {
   type QuerySnapshot,
 } from '../firestore';
 import { SEED, startTestDevstack, type TestDevstack } from '../../test/devstack';
+import { platformError } from '../types';
+import { setDevstackTransport, type DevstackTransport } from './transport';
 
 const db = getFirestore();
 const auth = getAuth();
@@ -209,6 +211,42 @@ describe('live listeners', () => {
     const resumed = await w.take(2);
     expect(summary(resumed.docChanges())).toEqual(['modified s2 1→1']);
     w.stop();
+  });
+
+  it('keeps a listener whose connection drops before the store took it, and starts it on the next connection', async () => {
+    // store connections driven by hand; the next test's reset brings the in-process transport back
+    const channels: Array<{ sent: Record<string, unknown>[]; deliver(m: Record<string, unknown>): void; drop(): void }> = [];
+    const transport: DevstackTransport = {
+      origin: 'http://127.0.0.1:9',
+      callAuth: () => Promise.reject(platformError('auth/network-request-failed', 'offline')),
+      openStore() {
+        let onMessage: (m: Record<string, unknown>) => void = () => {};
+        let onClose: () => void = () => {};
+        const ch = { sent: [] as Record<string, unknown>[], deliver: (m: Record<string, unknown>) => onMessage(m), drop: () => onClose() };
+        channels.push(ch);
+        return { send: (m) => void ch.sent.push(m), onMessage: (fn) => void (onMessage = fn), onClose: (fn) => void (onClose = fn), close() {} };
+      },
+    };
+    const watchRequest = (i: number) => channels[i]?.sent.find((m) => m.op === 'watchDoc');
+    vi.useFakeTimers();
+    try {
+      setDevstackTransport(transport);
+      const errors: string[] = [];
+      const seen: boolean[] = [];
+      const stop = onSnapshot(doc(db, 'users', uid), (s) => seen.push(s.exists()), (e) => errors.push(e.code));
+      await vi.waitFor(() => expect(watchRequest(0)).toBeDefined());
+      channels[0].drop();
+      await vi.advanceTimersByTimeAsync(1000);
+      await vi.waitFor(() => expect(watchRequest(1)).toBeDefined());
+      const id = String(watchRequest(1)!.id);
+      channels[1].deliver({ id, ok: true });
+      channels[1].deliver({ watch: id, doc: { id: uid, path: `users/${uid}`, data: null } });
+      expect(errors).toEqual([]);
+      expect(seen).toEqual([false]);
+      stop();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -86,7 +86,8 @@ export function createDevstackFirestore(auth: { currentToken(): Promise<string |
     ch.onClose(() => {
       if (myEpoch !== epoch) return;
       channel = null;
-      for (const p of pending.values()) p.reject(platformError('unavailable', 'The connection to the store was lost.'));
+      // a listener not yet taken by the store is started again on the next connection, not failed
+      for (const [id, p] of pending) if (!watches.has(id)) p.reject(platformError('unavailable', 'The connection to the store was lost.'));
       pending.clear();
       if (watches.size > 0 && !reconnectTimer)
         reconnectTimer = setTimeout(() => {
