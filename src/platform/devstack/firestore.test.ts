@@ -150,6 +150,23 @@ describe('writes and sentinels', () => {
   });
 });
 
+// Store connections driven by hand; the next test's reset brings the in-process transport back.
+function handDrivenTransport() {
+  const channels: Array<{ sent: Record<string, unknown>[]; deliver(m: Record<string, unknown>): void; drop(): void }> = [];
+  const transport: DevstackTransport = {
+    origin: 'http://127.0.0.1:9',
+    callAuth: () => Promise.reject(platformError('auth/network-request-failed', 'offline')),
+    openStore() {
+      let onMessage: (m: Record<string, unknown>) => void = () => {};
+      let onClose: () => void = () => {};
+      const ch = { sent: [] as Record<string, unknown>[], deliver: (m: Record<string, unknown>) => onMessage(m), drop: () => onClose() };
+      channels.push(ch);
+      return { send: (m) => void ch.sent.push(m), onMessage: (fn) => void (onMessage = fn), onClose: (fn) => void (onClose = fn), close() {} };
+    },
+  };
+  return { transport, channels };
+}
+
 describe('live listeners', () => {
   const nextSnapshot = <T>(subscribe: (fn: (v: T) => void) => () => void) => {
     const seen: T[] = [];
@@ -213,20 +230,16 @@ describe('live listeners', () => {
     w.stop();
   });
 
+  it('fails a read with "unavailable" when its connection drops before the read was sent', async () => {
+    const { transport, channels } = handDrivenTransport();
+    setDevstackTransport(transport);
+    const read = getDoc(doc(db, 'users', uid));
+    channels[0].drop();
+    await expect(read).rejects.toMatchObject({ code: 'unavailable' });
+  });
+
   it('keeps a listener whose connection drops before the store took it, and starts it on the next connection', async () => {
-    // store connections driven by hand; the next test's reset brings the in-process transport back
-    const channels: Array<{ sent: Record<string, unknown>[]; deliver(m: Record<string, unknown>): void; drop(): void }> = [];
-    const transport: DevstackTransport = {
-      origin: 'http://127.0.0.1:9',
-      callAuth: () => Promise.reject(platformError('auth/network-request-failed', 'offline')),
-      openStore() {
-        let onMessage: (m: Record<string, unknown>) => void = () => {};
-        let onClose: () => void = () => {};
-        const ch = { sent: [] as Record<string, unknown>[], deliver: (m: Record<string, unknown>) => onMessage(m), drop: () => onClose() };
-        channels.push(ch);
-        return { send: (m) => void ch.sent.push(m), onMessage: (fn) => void (onMessage = fn), onClose: (fn) => void (onClose = fn), close() {} };
-      },
-    };
+    const { transport, channels } = handDrivenTransport();
     const watchRequest = (i: number) => channels[i]?.sent.find((m) => m.op === 'watchDoc');
     vi.useFakeTimers();
     try {

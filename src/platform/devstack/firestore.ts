@@ -111,6 +111,8 @@ export function createDevstackFirestore(auth: { currentToken(): Promise<string |
   const request = async (op: string, fields: Record<string, unknown>): Promise<unknown> => {
     const ch = open();
     await authenticate(ch);
+    // the connection went away while the token was fetched: nothing would ever answer on it
+    if (ch !== channel) throw platformError('unavailable', 'The connection to the store was lost.');
     const id = String(nextId++);
     return new Promise((resolve, reject) => {
       pending.set(id, { resolve, reject });
