@@ -11,10 +11,11 @@ import { proxyPeer } from './proxy';
 import { relayPeer } from './relay';
 import { seedPeer } from './seed';
 import { vmbotSimPeer } from './vmbot/endpoints';
+import { sitePagesPeer } from './sitePages';
 
 export interface Peer {
   name: string;
   attach(ctx: DevstackContext): void | Promise<void>;
 }
 
-export const peers: Peer[] = [controlPeer, authPeer, storePeer, backendPeer, pushPeer, vmBotHostPeer, proxyPeer, relayPeer, seedPeer, vmbotSimPeer];
+export const peers: Peer[] = [controlPeer, authPeer, storePeer, backendPeer, pushPeer, vmBotHostPeer, proxyPeer, relayPeer, seedPeer, vmbotSimPeer, sitePagesPeer];

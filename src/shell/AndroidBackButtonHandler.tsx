@@ -14,11 +14,14 @@ export function AndroidBackButtonHandler(): null {
     });
     let handle: ListenerHandle | null = null;
     let gone = false;
-    void native.onBackButton(onPress).then((h) => {
-      // Unmounted before the registration completed: remove it as soon as it exists.
-      if (gone) void h.remove();
-      else handle = h;
-    });
+    native.onBackButton(onPress).then(
+      (h) => {
+        // Unmounted before the registration completed: remove it as soon as it exists.
+        if (gone) void h.remove();
+        else handle = h;
+      },
+      (err: unknown) => console.warn('[AndroidBack] back button listener failed:', err),
+    );
     return () => {
       gone = true;
       void handle?.remove();
