@@ -1,9 +1,11 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
 
-export const PORTS = { placeholder: 4180, noProject: 4181 };
+// E2E_PORT_OFFSET moves every port, so that suites of several work trees can run side by side.
+const offset = Number(process.env.E2E_PORT_OFFSET ?? 0) || 0;
+export const PORTS = { placeholder: 4180 + offset, noProject: 4181 + offset };
 /** `npm start`'s stack for browser tests: the app's dev server and the devstack beside it. */
-export const DEVSTACK_STACK = { app: 4190, devstack: 8797, password: 'e2e-devstack-password' };
+export const DEVSTACK_STACK = { app: 4190 + offset, devstack: 8797 + offset, password: 'e2e-devstack-password' };
 
 export default defineConfig({
   testDir: 'e2e',
