@@ -34,14 +34,30 @@ const layersPlugin = {
               message: `Layers point one way: platform ← services ← session ← screens (${path.relative(srcRoot, hit)} is above this file).`,
             });
         };
-        return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
+        return {
+          ImportDeclaration: check,
+          ExportNamedDeclaration: check,
+          ExportAllDeclaration: check,
+          ImportExpression: check,
+        };
       },
     },
   },
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', 'test-results', 'playwright-report', 'e2e-artifacts', '.bench', 'public/**/*.js'] },
+  {
+    ignores: [
+      'dist',
+      'dist-*',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'e2e-artifacts',
+      '.bench',
+      'public/**/*.js',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -73,7 +89,12 @@ export default tseslint.config(
   },
   {
     // Adapters and tests may reach what they stand on.
-    files: ['src/platform/**/*.{ts,tsx}', 'src/**/*.test.{ts,tsx}', 'src/test/**/*.{ts,tsx}', 'src/**/testing/**/*.{ts,tsx}'],
+    files: [
+      'src/platform/**/*.{ts,tsx}',
+      'src/**/*.test.{ts,tsx}',
+      'src/test/**/*.{ts,tsx}',
+      'src/**/testing/**/*.{ts,tsx}',
+    ],
     rules: { 'no-restricted-imports': 'off' },
   },
 );

@@ -5,7 +5,11 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
 const offset = Number(process.env.E2E_PORT_OFFSET ?? 0) || 0;
 export const PORTS = { placeholder: 4180 + offset, noProject: 4181 + offset };
 /** `npm start`'s stack for browser tests: the app's dev server and the devstack beside it. */
-export const DEVSTACK_STACK = { app: 4190 + offset, devstack: 8797 + offset, password: 'e2e-devstack-password' };
+export const DEVSTACK_STACK = {
+  app: 4190 + offset,
+  devstack: 8797 + offset,
+  password: 'e2e-devstack-password',
+};
 
 export default defineConfig({
   testDir: 'e2e',
@@ -36,7 +40,11 @@ export default defineConfig({
     {
       command: 'npx tsx scripts/start.ts',
       url: `http://127.0.0.1:${DEVSTACK_STACK.app}/`,
-      env: { APP_PORT: String(DEVSTACK_STACK.app), DEVSTACK_PORT: String(DEVSTACK_STACK.devstack), DEVSTACK_PASSWORD: DEVSTACK_STACK.password },
+      env: {
+        APP_PORT: String(DEVSTACK_STACK.app),
+        DEVSTACK_PORT: String(DEVSTACK_STACK.devstack),
+        DEVSTACK_PASSWORD: DEVSTACK_STACK.password,
+      },
       reuseExistingServer: false,
       timeout: 60_000,
     },

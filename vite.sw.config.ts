@@ -10,7 +10,9 @@ const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 export const SW_FILE = 'firebase-messaging-sw.js';
 
 export function serviceWorkerEntry(platform: string | undefined): string {
-  return platform === 'firebase' ? here('./src/platform/firebase/messagingWorker.ts') : here('./src/sw/devstack-sw.ts');
+  return platform === 'firebase'
+    ? here('./src/platform/firebase/messagingWorker.ts')
+    : here('./src/sw/devstack-sw.ts');
 }
 
 export function serviceWorkerConfig(mode: string): InlineConfig {
@@ -39,8 +41,13 @@ export function serviceWorkerDevPlugin(): Plugin {
   let mode = 'devstack';
   let code: Promise<string> | null = null;
   const bundle = async (): Promise<string> => {
-    const result = await build({ ...serviceWorkerConfig(mode), build: { ...serviceWorkerConfig(mode).build, write: false } });
-    const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => ('output' in r ? r.output : []));
+    const result = await build({
+      ...serviceWorkerConfig(mode),
+      build: { ...serviceWorkerConfig(mode).build, write: false },
+    });
+    const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) =>
+      'output' in r ? r.output : [],
+    );
     const chunk = outputs.find((o) => o.fileName === SW_FILE);
     if (!chunk || chunk.type !== 'chunk') throw new Error(`${SW_FILE} was not produced`);
     return chunk.code;

@@ -9,7 +9,10 @@ function setup() {
   const clock = createClock(1_000_000);
   clock.setSpeed(0);
   const frames: Array<{ uid: string; frame: VmFrame }> = [];
-  const ctx = { clock, vmbots: { emit: (uid: string, frame: VmFrame) => frames.push({ uid, frame }) } } as unknown as DevstackContext;
+  const ctx = {
+    clock,
+    vmbots: { emit: (uid: string, frame: VmFrame) => frames.push({ uid, frame }) },
+  } as unknown as DevstackContext;
   return { clock, frames, emitter: createBenchEmitter(ctx) };
 }
 

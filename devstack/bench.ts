@@ -39,7 +39,8 @@ export interface BenchEmitter {
 /** The frame with sequence number n: even numbers are price ticks, odd ones strategy updates. */
 export function benchFrame(n: number, strategyId: string, at: number): VmFrame {
   const price = 64_000 + 250 * Math.sin(n / 40);
-  if (n % 2 === 0) return { type: 'price_tick', strategyId, data: { currentPrice: Math.round(price * 10) / 10 } };
+  if (n % 2 === 0)
+    return { type: 'price_tick', strategyId, data: { currentPrice: Math.round(price * 10) / 10 } };
   return {
     type: 'strategy_update',
     strategyId,
@@ -72,7 +73,8 @@ export function createBenchEmitter(ctx: DevstackContext): BenchEmitter {
   return {
     start({ uid, rate, seconds, strategyId = BENCH_STRATEGY_ID }) {
       if (!(rate > 0 && rate <= MAX_RATE)) throw new HttpError(400, `"rate" must be in (0, ${MAX_RATE}]`);
-      if (!(seconds > 0 && seconds <= MAX_SECONDS)) throw new HttpError(400, `"seconds" must be in (0, ${MAX_SECONDS}]`);
+      if (!(seconds > 0 && seconds <= MAX_SECONDS))
+        throw new HttpError(400, `"seconds" must be in (0, ${MAX_SECONDS}]`);
       finish();
       const startedAt = ctx.clock.now();
       const total = Math.round(rate * seconds);
@@ -116,8 +118,11 @@ export const benchPeer: Peer = {
     const emitter = createBenchEmitter(ctx);
     ctx.onSeed(() => void emitter.stop());
     ctx.onClose(() => void emitter.stop());
-    ctx.control.action('bench-burst', '{email, rate, seconds} streams price ticks and strategy updates to the user\'s relay sockets at rate/s of devstack clock', (b) =>
-      emitter.start({ uid: uidOf(ctx, b), rate: num(b.rate, 'rate'), seconds: num(b.seconds, 'seconds') }),
+    ctx.control.action(
+      'bench-burst',
+      "{email, rate, seconds} streams price ticks and strategy updates to the user's relay sockets at rate/s of devstack clock",
+      (b) =>
+        emitter.start({ uid: uidOf(ctx, b), rate: num(b.rate, 'rate'), seconds: num(b.seconds, 'seconds') }),
     );
     ctx.control.action('bench-state', '→ {running, sent, total} of the current burst', () => emitter.state());
     ctx.control.action('bench-stop', 'ends the current burst', () => emitter.stop());

@@ -47,7 +47,8 @@ export function createClock(start: number = Date.now()): DevClock {
 
   const earliest = (): Timer | null => {
     let best: Timer | null = null;
-    for (const t of timers.values()) if (!best || t.due < best.due || (t.due === best.due && t.id < best.id)) best = t;
+    for (const t of timers.values())
+      if (!best || t.due < best.due || (t.due === best.due && t.id < best.id)) best = t;
     return best;
   };
 

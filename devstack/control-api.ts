@@ -23,40 +23,67 @@ export function registerCoreActions(ctx: DevstackContext): void {
     await ctx.reset();
     return { ok: true };
   });
-  control.action('token', '{email} → {idToken} for an account', async (b) => ({ idToken: await ctx.auth.mintIdToken(text(b.email, 'email')) }));
-  control.action('approve', '{email, isApproved?=true} sets approval (record, claims, user document)', (b) => {
-    const account = ctx.auth.findByEmail(text(b.email, 'email'));
-    if (!account) throw new HttpError(404, 'No such account');
-    const user = setApproval(ctx, account.uid, b.isApproved !== false);
-    return { user };
-  });
-  control.action('fail', '{endpoint: "GET /api/users/profile", count?=1, status?=500, body?} fails the next calls', (b) => {
-    const endpoint = text(b.endpoint, 'endpoint');
-    const count = b.count === undefined ? 1 : num(b.count, 'count');
-    const status = b.status === undefined ? 500 : num(b.status, 'status');
-    ctx.faults.failNext(endpoint, count, status, b.body);
-    return { faults: ctx.faults.list() };
-  });
-  control.action('auth-fail', '{flow: signIn|signUp|google|sendLink|emailLink|refresh, code, count?=1}', (b) => {
-    const flows: AuthFlow[] = ['signIn', 'signUp', 'google', 'sendLink', 'emailLink', 'refresh'];
-    const flow = text(b.flow, 'flow') as AuthFlow;
-    if (!flows.includes(flow)) throw new HttpError(400, `"flow" must be one of ${flows.join(', ')}`);
-    ctx.auth.failNext(flow, text(b.code, 'code'), b.count === undefined ? 1 : num(b.count, 'count'));
-    return { ok: true };
-  });
-  control.action('auth-enumeration-protection', '{on} answers auth/invalid-credential for unknown user and wrong password', (b) => {
-    ctx.auth.setEnumerationProtection(b.on === true);
-    return { on: b.on === true };
-  });
+  control.action('token', '{email} → {idToken} for an account', async (b) => ({
+    idToken: await ctx.auth.mintIdToken(text(b.email, 'email')),
+  }));
+  control.action(
+    'approve',
+    '{email, isApproved?=true} sets approval (record, claims, user document)',
+    (b) => {
+      const account = ctx.auth.findByEmail(text(b.email, 'email'));
+      if (!account) throw new HttpError(404, 'No such account');
+      const user = setApproval(ctx, account.uid, b.isApproved !== false);
+      return { user };
+    },
+  );
+  control.action(
+    'fail',
+    '{endpoint: "GET /api/users/profile", count?=1, status?=500, body?} fails the next calls',
+    (b) => {
+      const endpoint = text(b.endpoint, 'endpoint');
+      const count = b.count === undefined ? 1 : num(b.count, 'count');
+      const status = b.status === undefined ? 500 : num(b.status, 'status');
+      ctx.faults.failNext(endpoint, count, status, b.body);
+      return { faults: ctx.faults.list() };
+    },
+  );
+  control.action(
+    'auth-fail',
+    '{flow: signIn|signUp|google|sendLink|emailLink|refresh, code, count?=1}',
+    (b) => {
+      const flows: AuthFlow[] = ['signIn', 'signUp', 'google', 'sendLink', 'emailLink', 'refresh'];
+      const flow = text(b.flow, 'flow') as AuthFlow;
+      if (!flows.includes(flow)) throw new HttpError(400, `"flow" must be one of ${flows.join(', ')}`);
+      ctx.auth.failNext(flow, text(b.code, 'code'), b.count === undefined ? 1 : num(b.count, 'count'));
+      return { ok: true };
+    },
+  );
+  control.action(
+    'auth-enumeration-protection',
+    '{on} answers auth/invalid-credential for unknown user and wrong password',
+    (b) => {
+      ctx.auth.setEnumerationProtection(b.on === true);
+      return { on: b.on === true };
+    },
+  );
   control.action('clock', '{speed?, advanceMs?} → {now, speed}', (b) => {
     if (b.speed !== undefined) ctx.clock.setSpeed(num(b.speed, 'speed'));
     if (b.advanceMs !== undefined) ctx.clock.advance(num(b.advanceMs, 'advanceMs'));
     return { now: ctx.clock.now(), speed: ctx.clock.speed() };
   });
-  control.action('mailbox', '→ {messages} sent sign-in links, newest first', () => ({ messages: ctx.auth.mailbox() }));
-  control.action('google-credential', '{email} → {idToken} a Google credential for signInWithCredential', (b) => ({
-    idToken: ctx.auth.issueGoogleCode(text(b.email, 'email'), typeof b.displayName === 'string' ? b.displayName : null),
+  control.action('mailbox', '→ {messages} sent sign-in links, newest first', () => ({
+    messages: ctx.auth.mailbox(),
   }));
+  control.action(
+    'google-credential',
+    '{email} → {idToken} a Google credential for signInWithCredential',
+    (b) => ({
+      idToken: ctx.auth.issueGoogleCode(
+        text(b.email, 'email'),
+        typeof b.displayName === 'string' ? b.displayName : null,
+      ),
+    }),
+  );
   control.action('doc', '{path, data?, merge?, delete?} writes a document as the devstack; → {doc}', (b) => {
     const path = text(b.path, 'path');
     if (b.delete === true) ctx.store.system.delete(path);
@@ -78,13 +105,17 @@ export const controlPeer: Peer = {
       const handler = ctx.control.find(name);
       if (!handler) throw new HttpError(404, `No control action "${name}"`);
       const body = await req.json();
-      if (!body || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'The body must be a JSON object');
+      if (!body || typeof body !== 'object' || Array.isArray(body))
+        throw new HttpError(400, 'The body must be a JSON object');
       try {
         res.json(200, (await handler(body as Record<string, unknown>)) ?? { ok: true });
       } catch (err) {
         if (err instanceof HttpError) throw err;
         const code = (err as { code?: string }).code;
-        throw new HttpError(400, err instanceof Error ? err.message : String(err), { message: err instanceof Error ? err.message : String(err), code });
+        throw new HttpError(400, err instanceof Error ? err.message : String(err), {
+          message: err instanceof Error ? err.message : String(err),
+          code,
+        });
       }
     });
   },

@@ -28,6 +28,7 @@ export function createFaults(): Faults {
       return entry.fault;
     },
     clear: () => pending.clear(),
-    list: () => [...pending].map(([endpoint, e]) => ({ endpoint, remaining: e.remaining, status: e.fault.status })),
+    list: () =>
+      [...pending].map(([endpoint, e]) => ({ endpoint, remaining: e.remaining, status: e.fault.status })),
   };
 }

@@ -141,7 +141,8 @@ export function makeResponse(raw: ServerResponse): RouteResponse {
     raw.end(body);
   };
   return {
-    json: (status, body, headers) => send(status, JSON.stringify(body), 'application/json; charset=utf-8', headers),
+    json: (status, body, headers) =>
+      send(status, JSON.stringify(body), 'application/json; charset=utf-8', headers),
     text: (status, body, type = 'text/plain; charset=utf-8', headers) => send(status, body, type, headers),
     html: (status, body) => send(status, body, 'text/html; charset=utf-8'),
     raw,
@@ -156,13 +157,17 @@ export function pathId(segment: string | undefined, what = 'id'): string {
   } catch {
     throw new HttpError(400, `Invalid ${what}`);
   }
-  if (!id || id.includes('/') || id.length > 200 || [...id].some((c) => c.charCodeAt(0) < 32)) throw new HttpError(400, `Invalid ${what}`);
+  if (!id || id.includes('/') || id.length > 200 || [...id].some((c) => c.charCodeAt(0) < 32))
+    throw new HttpError(400, `Invalid ${what}`);
   return id;
 }
 
 /** Escapes text for HTML pages the devstack serves. */
 export function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  return value.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 }
 
 /** Loopback origins only: the app (Vite 5173, preview builds, test servers) runs on this machine. */
@@ -170,7 +175,10 @@ export function isLoopbackOrigin(origin: string | undefined): boolean {
   if (!origin) return false;
   try {
     const u = new URL(origin);
-    return (u.protocol === 'http:' || u.protocol === 'https:') && ['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname);
+    return (
+      (u.protocol === 'http:' || u.protocol === 'https:') &&
+      ['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname)
+    );
   } catch {
     return false;
   }

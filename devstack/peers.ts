@@ -18,4 +18,16 @@ export interface Peer {
   attach(ctx: DevstackContext): void | Promise<void>;
 }
 
-export const peers: Peer[] = [controlPeer, authPeer, storePeer, backendPeer, pushPeer, vmBotHostPeer, proxyPeer, relayPeer, seedPeer, vmbotSimPeer, sitePagesPeer];
+export const peers: Peer[] = [
+  controlPeer,
+  authPeer,
+  storePeer,
+  backendPeer,
+  pushPeer,
+  vmBotHostPeer,
+  proxyPeer,
+  relayPeer,
+  seedPeer,
+  vmbotSimPeer,
+  sitePagesPeer,
+];

@@ -36,7 +36,12 @@ function listen(token: string) {
 
 const listTokens = (records: string[]) =>
   stack.ctx.store.system.update(`users/${TRADER}`, {
-    fcmTokens: records.map((token) => ({ token, status: 'active', consecutiveFailures: 0, lastErrorCode: null })),
+    fcmTokens: records.map((token) => ({
+      token,
+      status: 'active',
+      consecutiveFailures: 0,
+      lastErrorCode: null,
+    })),
   });
 
 describe('push tokens', () => {
@@ -82,8 +87,15 @@ describe('control action "push"', () => {
       notification: { title: 'Final TP', body: 'BTCUSDT' },
     });
 
-    const records = stack.ctx.store.system.get(`users/${TRADER}`)?.fcmTokens as Array<Record<string, unknown>>;
-    expect(records[0]).toMatchObject({ token, status: 'active', consecutiveFailures: 0, lastSuccessTimestamp: expect.any(Timestamp) });
+    const records = stack.ctx.store.system.get(`users/${TRADER}`)?.fcmTokens as Array<
+      Record<string, unknown>
+    >;
+    expect(records[0]).toMatchObject({
+      token,
+      status: 'active',
+      consecutiveFailures: 0,
+      lastSuccessTimestamp: expect.any(Timestamp),
+    });
     expect(records[1]).toMatchObject({
       token: 'devstack-forgotten',
       status: 'failed',
@@ -102,12 +114,20 @@ describe('control action "push"', () => {
     page.socket.close();
     await page.closed;
     listTokens([token]);
-    await expect.poll(async () => (await post('/__devstack/push', { uid: TRADER, data: { type: 'final_tp' } })).body.pages).toBe(0);
+    await expect
+      .poll(
+        async () => (await post('/__devstack/push', { uid: TRADER, data: { type: 'final_tp' } })).body.pages,
+      )
+      .toBe(0);
   });
 
   it('answers an unknown account or malformed data with 4xx', async () => {
     expect((await post('/__devstack/push', { email: 'nobody@zarvo.local', data: {} })).status).toBe(404);
     expect((await post('/__devstack/push', { uid: TRADER, data: 'x' })).status).toBe(400);
-    expect((await post('/__devstack/push', { uid: TRADER, data: {} })).body).toEqual({ tokens: 0, pages: 0, failed: 0 });
+    expect((await post('/__devstack/push', { uid: TRADER, data: {} })).body).toEqual({
+      tokens: 0,
+      pages: 0,
+      failed: 0,
+    });
   });
 });

@@ -38,7 +38,10 @@ export interface PushHub {
   isRegistered(token: string): boolean;
   /** Delivers the token's pushes to `listener` until the remover is called; null for an unknown token. */
   listen(token: string, listener: PushListener): (() => void) | null;
-  sendToUser(uid: string, message: { data: Record<string, string>; notification?: PushMessage['notification'] }): PushSendResult;
+  sendToUser(
+    uid: string,
+    message: { data: Record<string, string>; notification?: PushMessage['notification'] },
+  ): PushSendResult;
 }
 
 declare module './context' {
@@ -94,7 +97,9 @@ export function createPushHub(ctx: DevstackContext): PushHub {
     sendToUser(uid, { data, notification }) {
       const path = `users/${uid}`;
       const user = ctx.store.system.get(path);
-      const records = Array.isArray(user?.fcmTokens) ? (user.fcmTokens as Array<Record<string, unknown>>) : [];
+      const records = Array.isArray(user?.fcmTokens)
+        ? (user.fcmTokens as Array<Record<string, unknown>>)
+        : [];
       const message: PushMessage = {
         messageId: `${SENDER_ID}-${++sequence}`,
         from: SENDER_ID,
@@ -111,14 +116,22 @@ export function createPushHub(ctx: DevstackContext): PushHub {
           return {
             ...record,
             lastFailureTimestamp: now,
-            consecutiveFailures: (typeof record.consecutiveFailures === 'number' ? record.consecutiveFailures : 0) + 1,
+            consecutiveFailures:
+              (typeof record.consecutiveFailures === 'number' ? record.consecutiveFailures : 0) + 1,
             lastErrorCode: NOT_REGISTERED.code,
             lastErrorMessage: NOT_REGISTERED.message,
             status: 'failed',
           };
         }
         pages += deliver(token, message);
-        return { ...record, lastSuccessTimestamp: now, consecutiveFailures: 0, lastErrorCode: null, lastErrorMessage: null, status: 'active' };
+        return {
+          ...record,
+          lastSuccessTimestamp: now,
+          consecutiveFailures: 0,
+          lastErrorCode: null,
+          lastErrorMessage: null,
+          status: 'active',
+        };
       });
       if (records.length > 0) ctx.store.system.update(path, { fcmTokens: updated });
       return { tokens: records.length, pages, failed };
@@ -133,17 +146,20 @@ const text = (value: unknown, name: string): string => {
 
 /** Push data carries text only, as the messaging service delivers it. */
 function dataOf(value: unknown): Record<string, string> {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new HttpError(400, '"data" must be an object');
+  if (!value || typeof value !== 'object' || Array.isArray(value))
+    throw new HttpError(400, '"data" must be an object');
   const out: Record<string, string> = {};
   for (const [key, v] of Object.entries(value)) {
-    if (v !== undefined && v !== null) out[key] = typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+    if (v !== undefined && v !== null)
+      out[key] = typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
   }
   return out;
 }
 
 function notificationOf(value: unknown): PushMessage['notification'] | undefined {
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'object' || Array.isArray(value)) throw new HttpError(400, '"notification" must be an object');
+  if (typeof value !== 'object' || Array.isArray(value))
+    throw new HttpError(400, '"notification" must be an object');
   const { title, body } = value as Record<string, unknown>;
   return {
     ...(typeof title === 'string' ? { title } : {}),
@@ -184,7 +200,7 @@ export const pushPeer: Peer = {
 
     ctx.control.action(
       'push',
-      '{email | uid, data, notification?} sends a push to the devices in the user\'s fcmTokens → {tokens, pages, failed}',
+      "{email | uid, data, notification?} sends a push to the devices in the user's fcmTokens → {tokens, pages, failed}",
       (b) => {
         let uid: string;
         if (typeof b.uid === 'string' && b.uid !== '') uid = b.uid;

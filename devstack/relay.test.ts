@@ -51,14 +51,24 @@ describe('relay', () => {
     const c = await connect(await dev.ctx.auth.mintIdToken('trader@zarvo.local'));
     await until(() => c.frames.length >= 2, 'presence');
     expect(c.types()).toEqual(['vm_connected', 'health']);
-    expect(c.frames[1]).toMatchObject({ data: { activeStrategiesCount: 0, vmInstanceHealthy: true, botVersion: expect.any(String) } });
+    expect(c.frames[1]).toMatchObject({
+      data: { activeStrategiesCount: 0, vmInstanceHealthy: true, botVersion: expect.any(String) },
+    });
 
     dev.ctx.clock.advance(RELAY_PING_MS);
     await until(() => c.types().includes('ping'), 'ping');
     c.socket.send(JSON.stringify({ type: 'pong' }));
 
-    dev.ctx.vmbots.emit(uid('trader'), { type: 'price_tick', strategyId: 'ai_reversal_x', data: { currentPrice: 101.5 } });
-    dev.ctx.vmbots.emit(uid('admin'), { type: 'price_tick', strategyId: 'ai_reversal_other', data: { currentPrice: 1 } });
+    dev.ctx.vmbots.emit(uid('trader'), {
+      type: 'price_tick',
+      strategyId: 'ai_reversal_x',
+      data: { currentPrice: 101.5 },
+    });
+    dev.ctx.vmbots.emit(uid('admin'), {
+      type: 'price_tick',
+      strategyId: 'ai_reversal_other',
+      data: { currentPrice: 1 },
+    });
     await until(() => c.types().includes('price_tick'), 'tick');
     expect(c.frames.filter((f) => typeof f !== 'string' && f.type === 'price_tick')).toEqual([
       { type: 'price_tick', strategyId: 'ai_reversal_x', data: { currentPrice: 101.5 } },
@@ -79,7 +89,11 @@ describe('relay', () => {
     const c = await connect(await dev.ctx.auth.mintIdToken('trader@zarvo.local'));
     await until(() => c.frames.length >= 2, 'presence');
     dev.ctx.vmbots.setFault(uid('trader'), 'stop');
-    dev.ctx.vmbots.emit(uid('trader'), { type: 'log', strategyId: 'ai_reversal_x', data: { message: 'lost' } });
+    dev.ctx.vmbots.emit(uid('trader'), {
+      type: 'log',
+      strategyId: 'ai_reversal_x',
+      data: { message: 'lost' },
+    });
     dev.ctx.vmbots.setFault(uid('trader'), null);
     await until(() => c.frames.length >= 5, 'presence changes');
     expect(c.types().slice(2)).toEqual(['vm_disconnected', 'vm_connected', 'health']);
@@ -87,7 +101,11 @@ describe('relay', () => {
 
   it('goes silent when stalled, drops sockets and sends a malformed frame on request', async () => {
     const control = (action: string, body: unknown) =>
-      fetch(`${dev.url}/__devstack/${action}`, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
+      fetch(`${dev.url}/__devstack/${action}`, {
+        method: 'POST',
+        body: JSON.stringify(body),
+        headers: { 'Content-Type': 'application/json' },
+      });
     const c = await connect(await dev.ctx.auth.mintIdToken('trader@zarvo.local'));
     await until(() => c.frames.length >= 2, 'presence');
     await control('relay-malformed', { email: 'trader@zarvo.local' });

@@ -142,15 +142,34 @@ export const relayPeer: Peer = {
       relay.stall(null, false);
       relay.drop(null);
     });
-    ctx.control.action('relay-drop', '{email?, code?, reason?} drops the relay sockets (of one user): no code = connection lost', (b) => ({
-      dropped: relay.drop(uidOrAll(ctx, b), typeof b.code === 'number' ? b.code : undefined, typeof b.reason === 'string' ? b.reason : ''),
-    }));
-    ctx.control.action('relay-stall', '{email?, on=true} the relay goes silent (no pings, no frames) or speaks again', (b) => {
-      relay.stall(uidOrAll(ctx, b), b.on !== false);
-      return { stalled: b.on !== false };
-    });
-    ctx.control.action('relay-malformed', '{email?, text?} sends a frame that is not a valid message', (b) => ({
-      sent: relay.sendRaw(uidOrAll(ctx, b), typeof b.text === 'string' ? b.text : '{"type":"strategy_update","data":'),
-    }));
+    ctx.control.action(
+      'relay-drop',
+      '{email?, code?, reason?} drops the relay sockets (of one user): no code = connection lost',
+      (b) => ({
+        dropped: relay.drop(
+          uidOrAll(ctx, b),
+          typeof b.code === 'number' ? b.code : undefined,
+          typeof b.reason === 'string' ? b.reason : '',
+        ),
+      }),
+    );
+    ctx.control.action(
+      'relay-stall',
+      '{email?, on=true} the relay goes silent (no pings, no frames) or speaks again',
+      (b) => {
+        relay.stall(uidOrAll(ctx, b), b.on !== false);
+        return { stalled: b.on !== false };
+      },
+    );
+    ctx.control.action(
+      'relay-malformed',
+      '{email?, text?} sends a frame that is not a valid message',
+      (b) => ({
+        sent: relay.sendRaw(
+          uidOrAll(ctx, b),
+          typeof b.text === 'string' ? b.text : '{"type":"strategy_update","data":',
+        ),
+      }),
+    );
   },
 };

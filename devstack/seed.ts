@@ -17,10 +17,42 @@ export interface SeedAccount {
 }
 
 export const SEED_ACCOUNTS: readonly SeedAccount[] = [
-  { uid: 'seed-admin-0001', email: 'admin@zarvo.local', username: 'admin', displayName: 'Ada Admin', role: 'Admin', isApproved: true, note: 'administrator' },
-  { uid: 'seed-trader-0001', email: 'trader@zarvo.local', username: 'trader', displayName: 'Theo Trader', role: 'Trader', isApproved: true, note: 'approved, one active trading profile' },
-  { uid: 'seed-newbie-0001', email: 'newbie@zarvo.local', username: 'newbie', displayName: 'Nora Newbie', role: 'Trader', isApproved: true, note: 'approved, no trading profiles' },
-  { uid: 'seed-pending-0001', email: 'pending@zarvo.local', username: 'pending', displayName: 'Pat Pending', role: 'Trader', isApproved: false, note: 'awaiting approval' },
+  {
+    uid: 'seed-admin-0001',
+    email: 'admin@zarvo.local',
+    username: 'admin',
+    displayName: 'Ada Admin',
+    role: 'Admin',
+    isApproved: true,
+    note: 'administrator',
+  },
+  {
+    uid: 'seed-trader-0001',
+    email: 'trader@zarvo.local',
+    username: 'trader',
+    displayName: 'Theo Trader',
+    role: 'Trader',
+    isApproved: true,
+    note: 'approved, one active trading profile',
+  },
+  {
+    uid: 'seed-newbie-0001',
+    email: 'newbie@zarvo.local',
+    username: 'newbie',
+    displayName: 'Nora Newbie',
+    role: 'Trader',
+    isApproved: true,
+    note: 'approved, no trading profiles',
+  },
+  {
+    uid: 'seed-pending-0001',
+    email: 'pending@zarvo.local',
+    username: 'pending',
+    displayName: 'Pat Pending',
+    role: 'Trader',
+    isApproved: false,
+    note: 'awaiting approval',
+  },
 ];
 
 export const SEED_TRADER_PROFILE_ID = 'seed-profile-trader-main';
@@ -52,7 +84,10 @@ export function seed(ctx: DevstackContext): void {
     };
     ctx.backend.users.set(a.uid, user);
     ctx.backend.profiles.set(a.uid, []);
-    ctx.store.system.set(`users/${a.uid}`, { ...userDocument(user), createdAt: Timestamp.fromMillis(Date.parse(createdAt)) });
+    ctx.store.system.set(`users/${a.uid}`, {
+      ...userDocument(user),
+      createdAt: Timestamp.fromMillis(Date.parse(createdAt)),
+    });
   });
 
   const trader = SEED_ACCOUNTS[1];

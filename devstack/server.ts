@@ -8,7 +8,14 @@ import { createClock } from './clock';
 import { createControlRegistry } from './control';
 import type { DevstackContext } from './context';
 import { createFaults } from './faults';
-import { createHttpRegistry, createWsRegistry, HttpError, isLoopbackOrigin, makeRequest, makeResponse } from './http';
+import {
+  createHttpRegistry,
+  createWsRegistry,
+  HttpError,
+  isLoopbackOrigin,
+  makeRequest,
+  makeResponse,
+} from './http';
 import { createAuthEngine } from './auth/engine';
 import { createStoreEngine } from './store/engine';
 import { createBackendState } from './backend/state';
@@ -40,7 +47,8 @@ const CORS_HEADERS = {
 
 export async function createDevstack(options: DevstackOptions = {}): Promise<Devstack> {
   const host = options.host ?? '127.0.0.1';
-  if (!['127.0.0.1', 'localhost', '::1'].includes(host)) throw new Error('The devstack listens on loopback only');
+  if (!['127.0.0.1', 'localhost', '::1'].includes(host))
+    throw new Error('The devstack listens on loopback only');
 
   const clock = createClock();
   const seedHooks: Array<() => void | Promise<void>> = [];
@@ -88,7 +96,13 @@ export async function createDevstack(options: DevstackOptions = {}): Promise<Dev
     try {
       const fault = ctx.faults.take(`${method} ${url.pathname}`);
       if (fault) {
-        reply.json(fault.status, fault.body ?? { message: `Injected failure (${fault.status})`, error: `Injected failure (${fault.status})` });
+        reply.json(
+          fault.status,
+          fault.body ?? {
+            message: `Injected failure (${fault.status})`,
+            error: `Injected failure (${fault.status})`,
+          },
+        );
         return;
       }
       const found = ctx.http.find(method, url.pathname);

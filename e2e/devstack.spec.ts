@@ -25,18 +25,25 @@ test('the app on the devstack signs in and reads its user document live', async 
       const cred = await signInWithEmailAndPassword(getAuth(), email, password);
       const seen: unknown[] = [];
       (window as unknown as { __userDocs: unknown[] }).__userDocs = seen;
-      onSnapshot(doc(getFirestore(), 'users', cred.user.uid), (snap: { data(): unknown }) => seen.push(snap.data()));
+      onSnapshot(doc(getFirestore(), 'users', cred.user.uid), (snap: { data(): unknown }) =>
+        seen.push(snap.data()),
+      );
       return cred.user.uid as string;
     },
     { email: TRADER.email, password: DEVSTACK_STACK.password },
   );
   expect(uid).toBe(TRADER.uid);
 
-  const docs = () => page.evaluate(() => (window as unknown as { __userDocs: Array<Record<string, unknown>> }).__userDocs);
+  const docs = () =>
+    page.evaluate(() => (window as unknown as { __userDocs: Array<Record<string, unknown>> }).__userDocs);
   await expect.poll(async () => (await docs()).length).toBeGreaterThan(0);
   expect((await docs())[0]).toMatchObject({ email: TRADER.email, role: 'Trader', isApproved: true });
 
-  await control('doc', { path: `users/${TRADER.uid}`, data: { notificationPreferences: { enabled: false } }, merge: true });
+  await control('doc', {
+    path: `users/${TRADER.uid}`,
+    data: { notificationPreferences: { enabled: false } },
+    merge: true,
+  });
   await expect.poll(async () => (await docs()).at(-1)?.notificationPreferences).toEqual({ enabled: false });
 
   // the session survives a reload, as the hosted SDK's does
@@ -55,13 +62,18 @@ test('the app on the devstack signs in and reads its user document live', async 
   await page.screenshot({ path: testInfo.outputPath('devstack-app.png') });
 });
 
-test('the mailbox lists a sent sign-in link, and the account chooser offers the seeded accounts', async ({ page }) => {
+test('the mailbox lists a sent sign-in link, and the account chooser offers the seeded accounts', async ({
+  page,
+}) => {
   await control('reset');
   await page.goto(APP);
   await page.evaluate(async () => {
     const authPort = '/src/platform/auth.ts';
     const { getAuth, sendSignInLinkToEmail } = await import(/* @vite-ignore */ authPort);
-    await sendSignInLinkToEmail(getAuth(), 'newbie@zarvo.local', { url: `${location.origin}/?authFinish=1`, handleCodeInApp: true });
+    await sendSignInLinkToEmail(getAuth(), 'newbie@zarvo.local', {
+      url: `${location.origin}/?authFinish=1`,
+      handleCodeInApp: true,
+    });
   });
   await page.goto(`${DEVSTACK}/mailbox`);
   await expect(page.getByRole('cell', { name: 'newbie@zarvo.local' })).toBeVisible();

@@ -59,18 +59,35 @@ async function loadWithStore(page: Page, stored: Record<string, string>) {
   return page.evaluate(() => window.__firstRootState);
 }
 
-test('a first visit draws the light splash, then the app turns dark and stores the defaults', async ({ page }) => {
+test('a first visit draws the light splash, then the app turns dark and stores the defaults', async ({
+  page,
+}) => {
   await watchFirstFrame(page);
   await page.goto(prod);
   await expect(page.getByRole('button', { name: 'Continue with Google' })).toBeVisible();
-  expect(await page.evaluate(() => window.__firstRootState)).toEqual({ dark: false, accent: null, density: null, grid: 'on' });
+  expect(await page.evaluate(() => window.__firstRootState)).toEqual({
+    dark: false,
+    accent: null,
+    density: null,
+    grid: 'on',
+  });
   expect(await rootState(page)).toEqual({ dark: true, accent: 'mint', density: 'balanced', grid: 'on' });
-  expect(await page.evaluate(() => ({ ...localStorage }))).toMatchObject({ theme: 'dark', accent: 'mint', density: 'balanced', gridTexture: 'on' });
+  expect(await page.evaluate(() => ({ ...localStorage }))).toMatchObject({
+    theme: 'dark',
+    accent: 'mint',
+    density: 'balanced',
+    gridTexture: 'on',
+  });
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#232936');
 });
 
 test('stored choices are on the root element before the first paint of the next load', async ({ page }) => {
-  const first = await loadWithStore(page, { theme: 'dark', accent: 'cyan', density: 'compact', gridTexture: 'off' });
+  const first = await loadWithStore(page, {
+    theme: 'dark',
+    accent: 'cyan',
+    density: 'compact',
+    gridTexture: 'off',
+  });
   expect(first).toEqual({ dark: true, accent: 'cyan', density: 'compact', grid: 'off' });
   expect(await rootState(page)).toEqual(first);
   await expect(page.locator('#splash')).toHaveCount(0);
@@ -78,17 +95,29 @@ test('stored choices are on the root element before the first paint of the next 
 });
 
 test('a stored light theme stays light from the first frame on', async ({ page }) => {
-  const first = await loadWithStore(page, { theme: 'light', accent: 'amber', density: 'comfortable', gridTexture: 'on' });
+  const first = await loadWithStore(page, {
+    theme: 'light',
+    accent: 'amber',
+    density: 'comfortable',
+    gridTexture: 'on',
+  });
   expect(first).toEqual({ dark: false, accent: 'amber', density: 'comfortable', grid: 'on' });
   expect(await rootState(page)).toEqual(first);
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#f5f7fb');
-  await expect(page.locator('meta[name="apple-mobile-web-app-status-bar-style"]')).toHaveAttribute('content', 'default');
-  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(245, 247, 251)');
+  await expect(page.locator('meta[name="apple-mobile-web-app-status-bar-style"]')).toHaveAttribute(
+    'content',
+    'default',
+  );
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+    'rgb(245, 247, 251)',
+  );
   await expect(page.locator('#splash')).toHaveCount(0);
   await page.screenshot({ path: 'e2e-artifacts/preferences-light.png' });
 });
 
-test('an accent outside the list is drawn first as stored, then replaced by the default', async ({ page }) => {
+test('an accent outside the list is drawn first as stored, then replaced by the default', async ({
+  page,
+}) => {
   const first = await loadWithStore(page, { theme: 'dark', accent: 'teal' });
   expect(first?.accent).toBe('teal');
   expect((await rootState(page)).accent).toBe('mint');
@@ -120,7 +149,9 @@ test.describe('across devices', () => {
     });
     await page.reload();
     await expect(page.getByTestId('trading-view')).toBeVisible({ timeout: 20_000 });
-    await expect.poll(() => rootState(page)).toEqual({ dark: false, accent: 'violet', density: 'compact', grid: 'off' });
+    await expect
+      .poll(() => rootState(page))
+      .toEqual({ dark: false, accent: 'violet', density: 'compact', grid: 'off' });
     await page.screenshot({ path: info.outputPath('device-b-light.png') });
 
     // The next load draws them before any of the app's code runs.

@@ -23,7 +23,9 @@ let origin = '';
 
 async function bundle(config: Parameters<typeof build>[0], fileName: string): Promise<string> {
   const result = await build({ ...config, build: { ...config?.build, write: false } });
-  const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => (r as Rolldown.RolldownOutput).output);
+  const outputs = (Array.isArray(result) ? result : [result]).flatMap(
+    (r) => (r as Rolldown.RolldownOutput).output,
+  );
   const chunk = outputs.find((o) => o.fileName === fileName);
   if (!chunk || chunk.type !== 'chunk') throw new Error(`${fileName} was not built`);
   return chunk.code;
@@ -43,7 +45,10 @@ test.beforeAll(async () => {
         resolve: { alias: { '#platform-impl': root('src/platform/devstack/index.ts') } },
         build: {
           target: 'es2022',
-          rollupOptions: { input: root('e2e/push-harness.ts'), output: { format: 'iife', entryFileNames: 'harness.js' } },
+          rollupOptions: {
+            input: root('e2e/push-harness.ts'),
+            output: { format: 'iife', entryFileNames: 'harness.js' },
+          },
         },
       },
       'harness.js',
@@ -58,7 +63,9 @@ test.beforeAll(async () => {
   site = createServer((req, res) => {
     const file = files[new URL(req.url ?? '/', 'http://x').pathname];
     if (!file) return void res.writeHead(404).end();
-    res.writeHead(200, { 'Content-Type': `${file[0]}; charset=utf-8`, 'Cache-Control': 'no-store' }).end(file[1]);
+    res
+      .writeHead(200, { 'Content-Type': `${file[0]}; charset=utf-8`, 'Cache-Control': 'no-store' })
+      .end(file[1]);
   });
   await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
@@ -79,17 +86,21 @@ const post = async (path: string, body: unknown) => {
   return (await res.json()) as Record<string, unknown>;
 };
 const tokenRecords = async () =>
-  ((await post('doc', { path: `users/${TRADER.uid}` })).doc as { fcmTokens?: Array<Record<string, unknown>> }).fcmTokens ?? [];
+  ((await post('doc', { path: `users/${TRADER.uid}` })).doc as { fcmTokens?: Array<Record<string, unknown>> })
+    .fcmTokens ?? [];
 
-test('registration lists this browser and a pushed completion becomes a notice', async ({ context, page }) => {
+test('registration lists this browser and a pushed completion becomes a notice', async ({
+  context,
+  page,
+}) => {
   await context.grantPermissions(['notifications'], { origin });
   await page.goto(origin);
   await page.waitForFunction(() => 'pushHarness' in window);
 
-  const uid = await page.evaluate(
-    ([email, password]) => window.pushHarness.signIn(email, password),
-    [TRADER.email, PASSWORD] as const,
-  );
+  const uid = await page.evaluate(([email, password]) => window.pushHarness.signIn(email, password), [
+    TRADER.email,
+    PASSWORD,
+  ] as const);
   expect(uid).toBe(TRADER.uid);
   await page.evaluate(() => window.pushHarness.registerWorker());
   expect(await page.evaluate(() => window.pushHarness.listen())).toBe(true);
@@ -135,7 +146,14 @@ test('registration lists this browser and a pushed completion becomes a notice',
   expect(notice).toMatchObject({
     type: 'final-tp',
     isRead: false,
-    data: { strategyId: 'ai_reversal_e2e', symbol: 'BTCUSDT', netPnL: 12.5, profitPercentage: 2.5, timeTaken: '1h 2m', tradeCount: 0 },
+    data: {
+      strategyId: 'ai_reversal_e2e',
+      symbol: 'BTCUSDT',
+      netPnL: 12.5,
+      profitPercentage: 2.5,
+      timeTaken: '1h 2m',
+      tradeCount: 0,
+    },
   });
   await page.screenshot({ path: 'e2e-artifacts/push-foreground.png' });
 
@@ -144,7 +162,10 @@ test('registration lists this browser and a pushed completion becomes a notice',
   expect(await tokenRecords()).toEqual([]);
 });
 
-test('the production build registers its push worker, which passes the app’s own requests through', async ({ context, page }) => {
+test('the production build registers its push worker, which passes the app’s own requests through', async ({
+  context,
+  page,
+}) => {
   const app = `http://127.0.0.1:${PORTS.placeholder}`;
   const proxied: string[] = [];
   await page.goto(app);
@@ -159,6 +180,8 @@ test('the production build registers its push worker, which passes the app’s o
   });
   await page.reload();
   await expect(page.getByRole('button', { name: 'Continue with Google' })).toBeVisible();
-  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(`${app}/firebase-messaging-sw.js`);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(
+    `${app}/firebase-messaging-sw.js`,
+  );
   expect(proxied).toContain(`${app}/`);
 });

@@ -9,9 +9,15 @@ const TRADER = 'trader@zarvo.local';
 
 /** The shared proxy's envelopes the page sends, by upstream endpoint. */
 function recordProxyCalls(page: Page) {
-  const calls: Array<{ endpoint: string; apiType: string; vmBotUrl?: string; profileBinanceApiGcfUrl?: string }> = [];
+  const calls: Array<{
+    endpoint: string;
+    apiType: string;
+    vmBotUrl?: string;
+    profileBinanceApiGcfUrl?: string;
+  }> = [];
   page.on('request', (req) => {
-    if (req.method() === 'POST' && new URL(req.url()).pathname === '/zarvo-proxy-function') calls.push(req.postDataJSON());
+    if (req.method() === 'POST' && new URL(req.url()).pathname === '/zarvo-proxy-function')
+      calls.push(req.postDataJSON());
   });
   return {
     all: calls,
@@ -22,7 +28,10 @@ function recordProxyCalls(page: Page) {
 /** What the browser reports when the tab is put in the background, or brought back. */
 async function setPageVisible(page: Page, visible: boolean) {
   await page.evaluate((shown) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (shown ? 'visible' : 'hidden') });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (shown ? 'visible' : 'hidden'),
+    });
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => !shown });
     document.dispatchEvent(new Event('visibilitychange'));
   }, visible);
@@ -30,7 +39,9 @@ async function setPageVisible(page: Page, visible: boolean) {
 
 test.describe.configure({ mode: 'serial' });
 
-test('the trader signs in; the session loads the profiles and polls the VM only while the page is shown', async ({ page }, info) => {
+test('the trader signs in; the session loads the profiles and polls the VM only while the page is shown', async ({
+  page,
+}, info) => {
   test.setTimeout(90_000);
   await control('reset');
   // the page's timers run on a clock the test can move, so the pause is checked over a long span
@@ -38,8 +49,12 @@ test('the trader signs in; the session loads the profiles and polls the VM only 
   const proxy = recordProxyCalls(page);
   await page.goto(APP);
 
-  const profile = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/users/profile' && r.request().method() === 'GET');
-  const profiles = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/users/profiles' && r.request().method() === 'GET');
+  const profile = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/api/users/profile' && r.request().method() === 'GET',
+  );
+  const profiles = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/api/users/profiles' && r.request().method() === 'GET',
+  );
   await page.evaluate(
     async ({ email, password }) => {
       // the app's own auth port, as the dev server serves it: the session in the page hears of it
@@ -58,7 +73,9 @@ test('the trader signs in; the session loads the profiles and polls the VM only 
   // wired: Binance checked through the profile's proxy, then the user's VM polled
   await expect.poll(() => proxy.health().length, { timeout: 15_000 }).toBeGreaterThan(0);
   expect(proxy.health()[0].vmBotUrl).toBe(user.vmBotUrl);
-  expect(proxy.all.find((c) => c.endpoint === '/fapi/v1/ping')?.profileBinanceApiGcfUrl).toBe(list[0].gcpProxyUrl);
+  expect(proxy.all.find((c) => c.endpoint === '/fapi/v1/ping')?.profileBinanceApiGcfUrl).toBe(
+    list[0].gcpProxyUrl,
+  );
   expect(await page.evaluate(() => localStorage.getItem('selectedProfileId'))).toBe(list[0].profileId);
   await page.screenshot({ path: info.outputPath('session-signed-in.png') });
 

@@ -7,7 +7,9 @@ test.beforeEach(async () => {
   await control('reset');
 });
 
-test('a first visit asks for the terms; declining runs nothing, accepting is remembered', async ({ page }, info) => {
+test('a first visit asks for the terms; declining runs nothing, accepting is remembered', async ({
+  page,
+}, info) => {
   await page.goto(APP);
   await splashGone(page);
   await page.getByRole('button', { name: 'Continue with Google' }).click();
@@ -78,19 +80,25 @@ test('the pending account is held on the approval message', async ({ page }, inf
   await page.goto(APP);
   await splashGone(page);
   await googleSignIn(page, 'pending@zarvo.local');
-  await expect(page.getByText('Your account is awaiting approval from BrambleForge.').first()).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Your account is awaiting approval from BrambleForge.').first()).toBeVisible({
+    timeout: 20_000,
+  });
   await expect(page.getByTestId('trading-view')).toHaveCount(0);
   await page.screenshot({ path: info.outputPath('pending.png') });
 });
 
-test('classic sign-in: a wrong password shows its text; a registration ends on the pending card', async ({ page }, info) => {
+test('classic sign-in: a wrong password shows its text; a registration ends on the pending card', async ({
+  page,
+}, info) => {
   await page.goto(`${APP}/?auth=classic`);
   await splashGone(page);
   await expect(page.getByText('Welcome back')).toBeVisible();
   await page.getByLabel('Email').fill('trader@zarvo.local');
   await page.getByPlaceholder('Enter your password').fill('not-the-password');
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await expect(page.getByText(/Incorrect password\.|Invalid email or password\./)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(/Incorrect password\.|Invalid email or password\./)).toBeVisible({
+    timeout: 20_000,
+  });
   await page.screenshot({ path: info.outputPath('classic-error.png') });
 
   await page.getByRole('button', { name: 'Create account' }).click();
@@ -100,7 +108,9 @@ test('classic sign-in: a wrong password shows its text; a registration ends on t
   await page.getByPlaceholder('Repeat password').fill('secret123');
   await page.getByRole('button', { name: 'Create account' }).click();
   await expect(page.getByText('Account pending approval')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByText('Registration successful. Your account is awaiting approval from BrambleForge.')).toBeVisible();
+  await expect(
+    page.getByText('Registration successful. Your account is awaiting approval from BrambleForge.'),
+  ).toBeVisible();
   await page.screenshot({ path: info.outputPath('registered.png') });
 });
 

@@ -43,7 +43,8 @@ test.describe('a screen whose code fails to load', () => {
     await googleSignIn(page, 'trader@zarvo.local');
     await expect(page.getByTestId('trading-view')).toBeVisible({ timeout: 20_000 });
   };
-  const failTradingScreen = (page: Page) => page.route(/\/src\/trading\/AiReversalStrategy\.tsx/, (route) => route.abort());
+  const failTradingScreen = (page: Page) =>
+    page.route(/\/src\/trading\/AiReversalStrategy\.tsx/, (route) => route.abort());
 
   test('reloads the page once, then shows the update screen', async ({ page }, info) => {
     await signInTrader(page);

@@ -15,10 +15,14 @@ if (!chromium) {
   process.exit(0);
 }
 
-const build = spawnSync('npx', ['vite', 'build', '--mode', 'placeholder', '--outDir', 'dist-noproject', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-  env: { ...process.env, VITE_FIREBASE_PROJECT_ID: '' },
-});
+const build = spawnSync(
+  'npx',
+  ['vite', 'build', '--mode', 'placeholder', '--outDir', 'dist-noproject', '--logLevel', 'warn'],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_FIREBASE_PROJECT_ID: '' },
+  },
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const run = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {

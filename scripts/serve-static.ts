@@ -32,7 +32,9 @@ export function serveStatic(dir: string, port: number, host = '127.0.0.1') {
     }
     try {
       const body = await readFile(file);
-      const headers: Record<string, string> = { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' };
+      const headers: Record<string, string> = {
+        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      };
       if (file.endsWith('version.json') || file.endsWith('index.html') || file.endsWith('-sw.js'))
         headers['Cache-Control'] = 'no-cache, no-store, must-revalidate';
       res.writeHead(200, headers).end(body);

@@ -12,7 +12,10 @@ const password = process.env.DEVSTACK_PASSWORD || DEFAULT_PASSWORD;
 const devstack = await createDevstack({ port: devstackPort, password });
 // Vite gives variables already in the environment precedence over .env.devstack
 Object.assign(process.env, devstackAppEnv(devstack.url));
-const vite = await createServer({ mode: 'devstack', server: { host: '127.0.0.1', port: appPort, strictPort: true } });
+const vite = await createServer({
+  mode: 'devstack',
+  server: { host: '127.0.0.1', port: appPort, strictPort: true },
+});
 await vite.listen();
 const appUrl = `http://127.0.0.1:${appPort}`;
 

@@ -78,7 +78,10 @@ export interface AuthEngine {
   signInWithEmailLink(email: string, oobCode: string): Promise<Session>;
   refresh(refreshToken: string): Promise<Session>;
   signOut(refreshToken: string): void;
-  updateProfile(idToken: string, profile: { displayName?: string | null; photoURL?: string | null }): Promise<PublicUser>;
+  updateProfile(
+    idToken: string,
+    profile: { displayName?: string | null; photoURL?: string | null },
+  ): Promise<PublicUser>;
   verifyIdToken(token: string | null | undefined): Promise<VerifiedToken>;
   /** mints a fresh token for an account (control API, tests) */
   mintIdToken(email: string): Promise<string>;
@@ -150,11 +153,17 @@ export function createAuthEngine(now: () => number): AuthEngine {
   };
 
   const requireEmail = (email: unknown): string => {
-    if (typeof email !== 'string' || !EMAIL_RE.test(email.trim())) throw fail('auth/invalid-email', 'The email address is badly formatted.');
+    if (typeof email !== 'string' || !EMAIL_RE.test(email.trim()))
+      throw fail('auth/invalid-email', 'The email address is badly formatted.');
     return normEmail(email);
   };
 
-  const publicUser = (a: Account): PublicUser => ({ uid: a.uid, email: a.email, displayName: a.displayName, photoURL: a.photoURL });
+  const publicUser = (a: Account): PublicUser => ({
+    uid: a.uid,
+    email: a.email,
+    displayName: a.displayName,
+    photoURL: a.photoURL,
+  });
 
   const signIdToken = async (a: Account, authTime: number, provider: string): Promise<string> => {
     const iat = Math.floor(now() / 1000);
@@ -179,7 +188,8 @@ export function createAuthEngine(now: () => number): AuthEngine {
   };
 
   const startSession = async (a: Account, provider: string, isNewUser: boolean): Promise<Session> => {
-    if (a.disabled) throw fail('auth/user-disabled', 'The user account has been disabled by an administrator.');
+    if (a.disabled)
+      throw fail('auth/user-disabled', 'The user account has been disabled by an administrator.');
     const authTime = Math.floor(now() / 1000);
     const refreshToken = token(32);
     refreshTokens.set(refreshToken, { uid: a.uid, authTime, provider });
@@ -195,7 +205,8 @@ export function createAuthEngine(now: () => number): AuthEngine {
 
   const createAccount: AuthEngine['createAccount'] = (input) => {
     const email = normEmail(input.email);
-    if (findByEmail(email)) throw fail('auth/email-already-in-use', 'The email address is already in use by another account.');
+    if (findByEmail(email))
+      throw fail('auth/email-already-in-use', 'The email address is already in use by another account.');
     const account: Account = {
       uid: input.uid ?? newUid(),
       email,
@@ -224,12 +235,14 @@ export function createAuthEngine(now: () => number): AuthEngine {
         currentDate: new Date(now()),
       }));
     } catch (err) {
-      if (err instanceof joseErrors.JWTExpired) throw fail('auth/id-token-expired', 'The ID token has expired.');
+      if (err instanceof joseErrors.JWTExpired)
+        throw fail('auth/id-token-expired', 'The ID token has expired.');
       throw fail('auth/invalid-id-token', 'The ID token is invalid.');
     }
     const uid = String(payload.sub ?? '');
     const account = byUid.get(uid);
-    if (!account || account.disabled) throw fail('auth/user-not-found', 'The account of this token does not exist.');
+    if (!account || account.disabled)
+      throw fail('auth/user-not-found', 'The account of this token does not exist.');
     const role = typeof payload.role === 'string' ? payload.role : null;
     return {
       uid,
@@ -260,7 +273,8 @@ export function createAuthEngine(now: () => number): AuthEngine {
     async signUp(email, password) {
       takeFault('signUp');
       const e = requireEmail(email);
-      if (typeof password !== 'string' || password.length < 6) throw fail('auth/weak-password', 'Password should be at least 6 characters');
+      if (typeof password !== 'string' || password.length < 6)
+        throw fail('auth/weak-password', 'Password should be at least 6 characters');
       const account = createAccount({ email: e, password });
       return startSession(account, 'password', true);
     },
@@ -269,18 +283,27 @@ export function createAuthEngine(now: () => number): AuthEngine {
       const e = requireEmail(email);
       const account = findByEmail(e);
       if (!account) {
-        if (enumerationProtection) throw fail('auth/invalid-credential', 'The supplied auth credential is incorrect.');
+        if (enumerationProtection)
+          throw fail('auth/invalid-credential', 'The supplied auth credential is incorrect.');
         throw fail('auth/user-not-found', 'There is no user record corresponding to this identifier.');
       }
       if (account.lockedUntil > now())
-        throw fail('auth/too-many-requests', 'Access to this account has been temporarily disabled due to many failed login attempts.');
-      if (!account.passwordHash || typeof password !== 'string' || !checkPassword(password, account.passwordHash)) {
+        throw fail(
+          'auth/too-many-requests',
+          'Access to this account has been temporarily disabled due to many failed login attempts.',
+        );
+      if (
+        !account.passwordHash ||
+        typeof password !== 'string' ||
+        !checkPassword(password, account.passwordHash)
+      ) {
         account.failedAttempts += 1;
         if (account.failedAttempts >= MAX_FAILED_ATTEMPTS) {
           account.failedAttempts = 0;
           account.lockedUntil = now() + LOCKOUT_MS;
         }
-        if (enumerationProtection) throw fail('auth/invalid-credential', 'The supplied auth credential is incorrect.');
+        if (enumerationProtection)
+          throw fail('auth/invalid-credential', 'The supplied auth credential is incorrect.');
         throw fail('auth/wrong-password', 'The password is invalid or the user does not have a password.');
       }
       account.failedAttempts = 0;
@@ -300,7 +323,8 @@ export function createAuthEngine(now: () => number): AuthEngine {
       takeFault('google');
       const entry = googleCodes.get(code);
       googleCodes.delete(code);
-      if (!entry || entry.expires < now()) throw fail('auth/invalid-credential', 'The supplied auth credential is malformed or has expired.');
+      if (!entry || entry.expires < now())
+        throw fail('auth/invalid-credential', 'The supplied auth credential is malformed or has expired.');
       return completeGoogle(entry.email, entry.displayName);
     },
     sendSignInLink(email, continueUrl) {
@@ -318,7 +342,13 @@ export function createAuthEngine(now: () => number): AuthEngine {
       target.searchParams.set('oobCode', oobCode);
       target.searchParams.set('mode', 'signIn');
       target.searchParams.set('lang', 'en');
-      const message: MailMessage = { id: token(8), to: e, subject: 'Sign in to Zarvo', link: target.toString(), sentAt: now() };
+      const message: MailMessage = {
+        id: token(8),
+        to: e,
+        subject: 'Sign in to Zarvo',
+        link: target.toString(),
+        sentAt: now(),
+      };
       mail = [message, ...mail];
       return message;
     },
@@ -326,9 +356,14 @@ export function createAuthEngine(now: () => number): AuthEngine {
       takeFault('emailLink');
       const e = requireEmail(email);
       const entry = links.get(oobCode);
-      if (!entry || entry.used) throw fail('auth/invalid-action-code', 'The action code is invalid. This can happen if the code is malformed, expired, or has already been used.');
+      if (!entry || entry.used)
+        throw fail(
+          'auth/invalid-action-code',
+          'The action code is invalid. This can happen if the code is malformed, expired, or has already been used.',
+        );
       if (entry.expires < now()) throw fail('auth/expired-action-code', 'The action code has expired.');
-      if (entry.email !== e) throw fail('auth/invalid-email', 'The email provided does not match the sign-in email address.');
+      if (entry.email !== e)
+        throw fail('auth/invalid-email', 'The email provided does not match the sign-in email address.');
       entry.used = true;
       let account = findByEmail(e);
       let isNew = false;
@@ -342,8 +377,13 @@ export function createAuthEngine(now: () => number): AuthEngine {
       takeFault('refresh');
       const entry = refreshTokens.get(refreshToken);
       const account = entry ? byUid.get(entry.uid) : undefined;
-      if (!entry || !account) throw fail('auth/user-token-expired', "The user's credential is no longer valid. The user must sign in again.");
-      if (account.disabled) throw fail('auth/user-disabled', 'The user account has been disabled by an administrator.');
+      if (!entry || !account)
+        throw fail(
+          'auth/user-token-expired',
+          "The user's credential is no longer valid. The user must sign in again.",
+        );
+      if (account.disabled)
+        throw fail('auth/user-disabled', 'The user account has been disabled by an administrator.');
       return {
         user: publicUser(account),
         idToken: await signIdToken(account, entry.authTime, entry.provider),

@@ -19,7 +19,11 @@ const STYLE = `
   td.link a { word-break: break-all; }
 `;
 
-export function chooserPage(input: { origin: string; nonce: string; accounts: Array<{ email: string; displayName: string }> }): string {
+export function chooserPage(input: {
+  origin: string;
+  nonce: string;
+  accounts: Array<{ email: string; displayName: string }>;
+}): string {
   const buttons = input.accounts
     .map(
       (a) =>

@@ -25,7 +25,9 @@ function continueUrl(v: unknown): string {
   } catch {
     // fall through
   }
-  throw Object.assign(new Error('The domain of the continue URL is not whitelisted.'), { code: 'auth/unauthorized-continue-uri' });
+  throw Object.assign(new Error('The domain of the continue URL is not whitelisted.'), {
+    code: 'auth/unauthorized-continue-uri',
+  });
 }
 
 const HANDLERS: Record<string, Handler> = {
@@ -43,7 +45,10 @@ const HANDLERS: Record<string, Handler> = {
     try {
       await ctx.auth.verifyIdToken(bearer);
     } catch {
-      throw Object.assign(new Error("The user's credential is no longer valid. The user must sign in again."), { code: 'auth/user-token-expired' });
+      throw Object.assign(
+        new Error("The user's credential is no longer valid. The user must sign in again."),
+        { code: 'auth/user-token-expired' },
+      );
     }
     return { user: await ctx.auth.updateProfile(bearer ?? '', profile) };
   },
@@ -68,9 +73,11 @@ export async function callAuthEndpoint(
 ): Promise<{ status: number; body: unknown }> {
   const handler = Object.hasOwn(HANDLERS, name) ? HANDLERS[name] : undefined;
   if (!handler) return { status: 404, body: { message: `No auth endpoint "${name}"` } };
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return { status: 400, body: { message: 'The body must be a JSON object' } };
+  if (!body || typeof body !== 'object' || Array.isArray(body))
+    return { status: 400, body: { message: 'The body must be a JSON object' } };
   const fault = ctx.faults.take(`POST ${AUTH_PREFIX}/${name}`);
-  if (fault) return { status: fault.status, body: fault.body ?? { message: `Injected failure (${fault.status})` } };
+  if (fault)
+    return { status: fault.status, body: fault.body ?? { message: `Injected failure (${fault.status})` } };
   try {
     return { status: 200, body: await handler(ctx, body as Body, bearer) };
   } catch (err) {
@@ -92,9 +99,13 @@ export const authPeer: Peer = {
     ctx.http.route('GET', `${AUTH_PREFIX}/google`, (req, res) => {
       const origin = req.url.searchParams.get('origin') ?? '';
       const nonce = req.url.searchParams.get('nonce') ?? '';
-      if (!isLoopbackOrigin(origin) || !/^[A-Za-z0-9_-]{8,64}$/.test(nonce)) throw new HttpError(400, 'The sign-in request is invalid.');
+      if (!isLoopbackOrigin(origin) || !/^[A-Za-z0-9_-]{8,64}$/.test(nonce))
+        throw new HttpError(400, 'The sign-in request is invalid.');
       const accounts = SEED_ACCOUNTS.map((a) => ({ email: a.email, displayName: a.displayName }));
-      res.raw.setHeader('Content-Security-Policy', "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'");
+      res.raw.setHeader(
+        'Content-Security-Policy',
+        "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'",
+      );
       res.html(200, chooserPage({ origin, nonce, accounts }));
     });
     ctx.http.route('GET', '/mailbox', (_req, res) => res.html(200, mailboxPage(ctx.auth.mailbox())));

@@ -21,7 +21,14 @@ interface Step {
   apply(job: JobRecord): void;
 }
 
-function run(ctx: DevstackContext, job: JobRecord, steps: Step[], faultKey: string, failAt: string, failText: string): void {
+function run(
+  ctx: DevstackContext,
+  job: JobRecord,
+  steps: Step[],
+  faultKey: string,
+  failAt: string,
+  failText: string,
+): void {
   const stamp = () => {
     job.updatedAt = new Date(ctx.clock.now()).toISOString();
   };
@@ -51,7 +58,14 @@ function run(ctx: DevstackContext, job: JobRecord, steps: Step[], faultKey: stri
   next(0);
 }
 
-function newJob(ctx: DevstackContext, kind: JobRecord['kind'], uid: string, profileId: string, profileName: string, message: string): JobRecord {
+function newJob(
+  ctx: DevstackContext,
+  kind: JobRecord['kind'],
+  uid: string,
+  profileId: string,
+  profileName: string,
+  message: string,
+): JobRecord {
   const at = new Date(ctx.clock.now()).toISOString();
   const job: JobRecord = {
     jobId: newId(kind === 'provisioning' ? 'prov' : 'del'),
@@ -72,7 +86,13 @@ function newJob(ctx: DevstackContext, kind: JobRecord['kind'], uid: string, prof
 export function runningCreations(ctx: DevstackContext, uid: string): number {
   let n = 0;
   for (const job of ctx.backend.jobs.values())
-    if (job.kind === 'provisioning' && job.userId === uid && job.status !== 'completed' && job.status !== 'failed') n++;
+    if (
+      job.kind === 'provisioning' &&
+      job.userId === uid &&
+      job.status !== 'completed' &&
+      job.status !== 'failed'
+    )
+      n++;
   return n;
 }
 
@@ -94,7 +114,14 @@ export function startProvisioning(
     },
   });
   const steps: Step[] = [
-    { after: STEP_MS, apply: (j) => void Object.assign(j, { status: 'checking_profiles', message: 'Checking for existing profiles and limits...' }) },
+    {
+      after: STEP_MS,
+      apply: (j) =>
+        void Object.assign(j, {
+          status: 'checking_profiles',
+          message: 'Checking for existing profiles and limits...',
+        }),
+    },
   ];
   if (needsVm) {
     steps.push(
@@ -121,7 +148,11 @@ export function startProvisioning(
           const user = ctx.backend.users.get(uid);
           if (!user) throw new Error('User record not found');
           saveUser(ctx, { ...user, ...vmUrlsFor(ctx, uid) });
-          Object.assign(j, { status: 'vm_provisioned', message: 'Dedicated VM provisioned and bot application started.', vmProvisioned: true });
+          Object.assign(j, {
+            status: 'vm_provisioned',
+            message: 'Dedicated VM provisioned and bot application started.',
+            vmProvisioned: true,
+          });
           delete j.vmStartupStage;
           delete j.vmStartupMessage;
           ctx.backend.events.emit('vm-provisioned', { uid });
@@ -130,9 +161,27 @@ export function startProvisioning(
     );
   }
   steps.push(
-    { after: STEP_MS, apply: (j) => void Object.assign(j, { status: 'gcf_deploying', message: 'Deploying secure Google Cloud Function proxy...' }) },
-    { after: STEP_MS * 2, apply: (j) => void Object.assign(j, { status: 'gcf_deployed', message: 'Google Cloud Function proxy deployed.' }) },
-    { after: STEP_MS, apply: (j) => void Object.assign(j, { status: 'firestore_saving', message: 'Saving trading profile to database...' }) },
+    {
+      after: STEP_MS,
+      apply: (j) =>
+        void Object.assign(j, {
+          status: 'gcf_deploying',
+          message: 'Deploying secure Google Cloud Function proxy...',
+        }),
+    },
+    {
+      after: STEP_MS * 2,
+      apply: (j) =>
+        void Object.assign(j, { status: 'gcf_deployed', message: 'Google Cloud Function proxy deployed.' }),
+    },
+    {
+      after: STEP_MS,
+      apply: (j) =>
+        void Object.assign(j, {
+          status: 'firestore_saving',
+          message: 'Saving trading profile to database...',
+        }),
+    },
     {
       after: STEP_MS,
       apply(j) {
@@ -163,9 +212,23 @@ export function startProvisioning(
 }
 
 export function startDeletion(ctx: DevstackContext, uid: string, profile: TradingProfileRecord): JobRecord {
-  const job = newJob(ctx, 'deletion', uid, profile.profileId, profile.profileName, 'Initiating profile deletion...');
+  const job = newJob(
+    ctx,
+    'deletion',
+    uid,
+    profile.profileId,
+    profile.profileName,
+    'Initiating profile deletion...',
+  );
   const steps: Step[] = [
-    { after: STEP_MS, apply: (j) => void Object.assign(j, { status: 'deleting_gcf', message: 'Deleting associated Google Cloud Function...' }) },
+    {
+      after: STEP_MS,
+      apply: (j) =>
+        void Object.assign(j, {
+          status: 'deleting_gcf',
+          message: 'Deleting associated Google Cloud Function...',
+        }),
+    },
     {
       after: STEP_MS,
       apply(j) {
@@ -182,11 +245,18 @@ export function startDeletion(ctx: DevstackContext, uid: string, profile: Tradin
           list.filter((p) => p.profileId !== profile.profileId),
         );
         ctx.store.system.deleteTree(`users/${uid}/profiles/${profile.profileId}`);
-        Object.assign(j, { status: 'deleting_profile', message: 'Deleting trading profile from database...' });
+        Object.assign(j, {
+          status: 'deleting_profile',
+          message: 'Deleting trading profile from database...',
+        });
         ctx.backend.events.emit('profile-deleted', { uid, profileId: profile.profileId });
       },
     },
-    { after: STEP_MS, apply: (j) => void Object.assign(j, { status: 'deprovisioning_vm', message: 'Checking for VM deprovisioning...' }) },
+    {
+      after: STEP_MS,
+      apply: (j) =>
+        void Object.assign(j, { status: 'deprovisioning_vm', message: 'Checking for VM deprovisioning...' }),
+    },
     {
       after: STEP_MS * 2,
       apply(j) {

@@ -24,7 +24,12 @@ async function call(email: string | null, method: string, path: string, body?: u
   return { status: reply.status, body: (await reply.json()) as Record<string, any> };
 }
 
-type Job = { status: string; vmStartupStage?: string; vmStartupElapsedSeconds?: number; vmProvisioned?: boolean };
+type Job = {
+  status: string;
+  vmStartupStage?: string;
+  vmStartupElapsedSeconds?: number;
+  vmProvisioned?: boolean;
+};
 
 const FORM = { profileName: '  Second bot ', binanceApiKey: 'k', binanceSecretKey: 's', deepseekApiKey: 'd' };
 
@@ -33,7 +38,8 @@ async function followJob(email: string, kind: 'provisioning' | 'deletion', jobId
   const seen: Array<Job> = [];
   for (let i = 0; i < 40; i++) {
     const { body } = await call(email, 'GET', `/users/profiles/${kind}-status/${jobId}`);
-    if (seen.at(-1)?.status !== body.job.status || body.job.vmStartupStage !== seen.at(-1)?.vmStartupStage) seen.push(body.job);
+    if (seen.at(-1)?.status !== body.job.status || body.job.vmStartupStage !== seen.at(-1)?.vmStartupStage)
+      seen.push(body.job);
     if (body.job.status === 'completed' || body.job.status === 'failed') return seen;
     ds.ctx.clock.advance(600);
   }
@@ -67,7 +73,7 @@ describe('profiles and jobs', () => {
     const start = await call(newbie.email, 'POST', '/users/profiles', FORM);
     expect(start.body).toMatchObject({ success: true, jobId: expect.any(String) });
     const steps = await followJob(newbie.email, 'provisioning', start.body.jobId);
-    expect(steps.map((s) => s.vmStartupStage ? `${s.status}/${s.vmStartupStage}` : s.status)).toEqual([
+    expect(steps.map((s) => (s.vmStartupStage ? `${s.status}/${s.vmStartupStage}` : s.status))).toEqual([
       'pending',
       'checking_profiles',
       'vm_provisioning/installing_packages',
@@ -79,11 +85,18 @@ describe('profiles and jobs', () => {
       'firestore_saving',
       'completed',
     ]);
-    expect(steps.find((s) => s.vmStartupStage === 'waiting_for_health')!.vmStartupElapsedSeconds).toBeGreaterThan(0);
-    expect(steps.at(-1)).toMatchObject({ vmProvisioned: true, message: 'Trading profile created successfully!' });
+    expect(
+      steps.find((s) => s.vmStartupStage === 'waiting_for_health')!.vmStartupElapsedSeconds,
+    ).toBeGreaterThan(0);
+    expect(steps.at(-1)).toMatchObject({
+      vmProvisioned: true,
+      message: 'Trading profile created successfully!',
+    });
 
     const { body } = await call(newbie.email, 'GET', '/users/profiles');
-    expect(body.profiles).toEqual([expect.objectContaining({ profileName: 'Second bot', isActive: true, activeStrategyId: null })]);
+    expect(body.profiles).toEqual([
+      expect.objectContaining({ profileName: 'Second bot', isActive: true, activeStrategyId: null }),
+    ]);
     expect(body.profiles[0].gcpProxyUrl).toBe(`${ds.url}/profile-proxy/${body.profiles[0].profileId}`);
     expect(JSON.stringify(body)).not.toContain('binanceSecretKey');
     const user = (await call(newbie.email, 'GET', '/users/profile')).body.user;
@@ -91,19 +104,41 @@ describe('profiles and jobs', () => {
   });
 
   it('skips the VM stages when the user has a VM, and fails a job on an injected fault', async () => {
-    const ok = await followJob(trader.email, 'provisioning', (await call(trader.email, 'POST', '/users/profiles', FORM)).body.jobId);
-    expect(ok.map((s) => s.status)).toEqual(['pending', 'checking_profiles', 'gcf_deploying', 'gcf_deployed', 'firestore_saving', 'completed']);
+    const ok = await followJob(
+      trader.email,
+      'provisioning',
+      (await call(trader.email, 'POST', '/users/profiles', FORM)).body.jobId,
+    );
+    expect(ok.map((s) => s.status)).toEqual([
+      'pending',
+      'checking_profiles',
+      'gcf_deploying',
+      'gcf_deployed',
+      'firestore_saving',
+      'completed',
+    ]);
     expect(ok.at(-1)!.vmProvisioned).toBe(false);
 
     ds.ctx.faults.failNext(PROVISIONING_FAULT, 1, 500);
-    const failed = await followJob(trader.email, 'provisioning', (await call(trader.email, 'POST', '/users/profiles', FORM)).body.jobId);
-    expect(failed.at(-1)).toMatchObject({ status: 'failed', message: 'Profile creation failed.', error: expect.any(String) });
+    const failed = await followJob(
+      trader.email,
+      'provisioning',
+      (await call(trader.email, 'POST', '/users/profiles', FORM)).body.jobId,
+    );
+    expect(failed.at(-1)).toMatchObject({
+      status: 'failed',
+      message: 'Profile creation failed.',
+      error: expect.any(String),
+    });
     expect((await call(trader.email, 'GET', '/users/profiles')).body.profiles).toHaveLength(2);
   });
 
   it('refuses a sixth profile and an incomplete form', async () => {
-    expect((await call(trader.email, 'POST', '/users/profiles', { ...FORM, deepseekApiKey: '' })).status).toBe(400);
-    for (let i = 0; i < 4; i++) expect((await call(trader.email, 'POST', '/users/profiles', FORM)).status).toBe(202);
+    expect(
+      (await call(trader.email, 'POST', '/users/profiles', { ...FORM, deepseekApiKey: '' })).status,
+    ).toBe(400);
+    for (let i = 0; i < 4; i++)
+      expect((await call(trader.email, 'POST', '/users/profiles', FORM)).status).toBe(202);
     const sixth = await call(trader.email, 'POST', '/users/profiles', FORM);
     expect(sixth.status).toBe(400);
     expect(sixth.body.message).toMatch(/at most 5/);
@@ -111,14 +146,26 @@ describe('profiles and jobs', () => {
 
   it('updates a profile and deletes the last one, taking the VM with it', async () => {
     const path = `/users/profiles/${SEED_TRADER_PROFILE_ID}`;
-    expect((await call(trader.email, 'PUT', path, { activeStrategyId: 'ai_reversal_abc' })).body.profile.activeStrategyId).toBe('ai_reversal_abc');
-    expect((await call(trader.email, 'PUT', path, { activeStrategyId: null })).body.profile.activeStrategyId).toBeNull();
+    expect(
+      (await call(trader.email, 'PUT', path, { activeStrategyId: 'ai_reversal_abc' })).body.profile
+        .activeStrategyId,
+    ).toBe('ai_reversal_abc');
+    expect(
+      (await call(trader.email, 'PUT', path, { activeStrategyId: null })).body.profile.activeStrategyId,
+    ).toBeNull();
     expect((await call(trader.email, 'PUT', path, { activeStrategyId: '../x' })).status).toBe(400);
     expect((await call(trader.email, 'PUT', path, { isActive: false })).body.profile.isActive).toBe(false);
 
     const del = await call(trader.email, 'DELETE', path);
     const steps = await followJob(trader.email, 'deletion', del.body.jobId);
-    expect(steps.map((s) => s.status)).toEqual(['pending', 'deleting_gcf', 'deleting_secrets', 'deleting_profile', 'deprovisioning_vm', 'completed']);
+    expect(steps.map((s) => s.status)).toEqual([
+      'pending',
+      'deleting_gcf',
+      'deleting_secrets',
+      'deleting_profile',
+      'deprovisioning_vm',
+      'completed',
+    ]);
     expect((await call(trader.email, 'GET', '/users/profiles')).body.profiles).toEqual([]);
     expect((await call(trader.email, 'GET', '/users/profile')).body.user.vmBotUrl).toBeUndefined();
     expect(ds.ctx.store.system.get(`users/${trader.uid}/profiles/${SEED_TRADER_PROFILE_ID}`)).toBeNull();
@@ -136,7 +183,9 @@ describe('administrators', () => {
     const users = (await call(admin.email, 'GET', '/users/all')).body.users as Array<{ email: string }>;
     expect(users.map((u) => u.email)).toEqual(SEED_ACCOUNTS.map((a) => a.email));
 
-    const approved = await call(admin.email, 'PUT', `/users/${encodeURIComponent(pending.uid)}/approve`, { isApproved: true });
+    const approved = await call(admin.email, 'PUT', `/users/${encodeURIComponent(pending.uid)}/approve`, {
+      isApproved: true,
+    });
     expect(approved.body.user).toMatchObject({ uid: pending.uid, isApproved: true });
     expect(ds.ctx.auth.findByUid(pending.uid)!.claims).toMatchObject({ isApproved: true });
     expect(ds.ctx.store.system.get(`users/${pending.uid}`)).toMatchObject({ isApproved: true });

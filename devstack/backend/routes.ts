@@ -19,7 +19,12 @@ interface Caller {
   role: string | null;
 }
 
-type Handler = (ctx: DevstackContext, req: RouteRequest, res: RouteResponse, params: string[]) => Promise<void> | void;
+type Handler = (
+  ctx: DevstackContext,
+  req: RouteRequest,
+  res: RouteResponse,
+  params: string[],
+) => Promise<void> | void;
 
 async function authenticate(ctx: DevstackContext, req: RouteRequest): Promise<Caller> {
   if (!req.bearer) throw new HttpError(401, 'Authentication required');
@@ -48,11 +53,13 @@ async function admin(ctx: DevstackContext, req: RouteRequest): Promise<UserProfi
 
 const body = async (req: RouteRequest): Promise<Record<string, unknown>> => {
   const b = await req.json();
-  if (!b || typeof b !== 'object' || Array.isArray(b)) throw new HttpError(400, 'The request body must be a JSON object');
+  if (!b || typeof b !== 'object' || Array.isArray(b))
+    throw new HttpError(400, 'The request body must be a JSON object');
   return b as Record<string, unknown>;
 };
 
-const requiredText = (v: unknown, max = 500): string | null => (typeof v === 'string' && v.trim() !== '' && v.length <= max ? v : null);
+const requiredText = (v: unknown, max = 500): string | null =>
+  typeof v === 'string' && v.trim() !== '' && v.length <= max ? v : null;
 
 function ownProfile(ctx: DevstackContext, uid: string, profileId: string) {
   const profile = (ctx.backend.profiles.get(uid) ?? []).find((p) => p.profileId === profileId);
@@ -92,10 +99,19 @@ const createProfile: Handler = async (ctx, req, res) => {
   const binanceSecretKey = requiredText(b.binanceSecretKey);
   const deepseekApiKey = requiredText(b.deepseekApiKey);
   if (!profileName || !binanceApiKey || !binanceSecretKey || !deepseekApiKey)
-    throw new HttpError(400, 'All fields are required: profileName, binanceApiKey, binanceSecretKey, deepseekApiKey');
+    throw new HttpError(
+      400,
+      'All fields are required: profileName, binanceApiKey, binanceSecretKey, deepseekApiKey',
+    );
   const count = (ctx.backend.profiles.get(user.uid) ?? []).length + runningCreations(ctx, user.uid);
-  if (count >= MAX_TRADING_PROFILES) throw new HttpError(400, `You can have at most ${MAX_TRADING_PROFILES} trading profiles.`);
-  const job = startProvisioning(ctx, user.uid, { profileName, binanceApiKey, binanceSecretKey, deepseekApiKey });
+  if (count >= MAX_TRADING_PROFILES)
+    throw new HttpError(400, `You can have at most ${MAX_TRADING_PROFILES} trading profiles.`);
+  const job = startProvisioning(ctx, user.uid, {
+    profileName,
+    binanceApiKey,
+    binanceSecretKey,
+    deepseekApiKey,
+  });
   res.json(202, { success: true, jobId: job.jobId, message: 'Profile creation initiated.' });
 };
 
@@ -114,7 +130,10 @@ const jobStatus =
 
 const getOneProfile: Handler = async (ctx, req, res, [rawId]) => {
   const user = await approved(ctx, req);
-  res.json(200, { success: true, profile: profileReply(ownProfile(ctx, user.uid, pathId(rawId, 'profile id'))) });
+  res.json(200, {
+    success: true,
+    profile: profileReply(ownProfile(ctx, user.uid, pathId(rawId, 'profile id'))),
+  });
 };
 
 const updateProfile: Handler = async (ctx, req, res, [rawId]) => {
@@ -136,7 +155,8 @@ const updateProfile: Handler = async (ctx, req, res, [rawId]) => {
   }
   if ('activeStrategyId' in b) {
     const id = b.activeStrategyId;
-    if (id !== null && (typeof id !== 'string' || !STRATEGY_ID.test(id))) throw new HttpError(400, 'activeStrategyId must be a strategy id or null');
+    if (id !== null && (typeof id !== 'string' || !STRATEGY_ID.test(id)))
+      throw new HttpError(400, 'activeStrategyId must be a strategy id or null');
     next.activeStrategyId = id;
     changed = true;
   }
@@ -154,7 +174,12 @@ const deleteProfile: Handler = async (ctx, req, res, [rawId]) => {
   const user = await approved(ctx, req);
   const profile = ownProfile(ctx, user.uid, pathId(rawId, 'profile id'));
   for (const job of ctx.backend.jobs.values()) {
-    if (job.kind === 'deletion' && job.profileId === profile.profileId && job.status !== 'completed' && job.status !== 'failed')
+    if (
+      job.kind === 'deletion' &&
+      job.profileId === profile.profileId &&
+      job.status !== 'completed' &&
+      job.status !== 'failed'
+    )
       throw new HttpError(409, 'This profile is already being deleted.');
   }
   const job = startDeletion(ctx, user.uid, profile);
@@ -163,7 +188,9 @@ const deleteProfile: Handler = async (ctx, req, res, [rawId]) => {
 
 const allUsers: Handler = async (ctx, req, res) => {
   await admin(ctx, req);
-  const users = [...ctx.backend.users.values()].sort((a, b) => a.createdAt.localeCompare(b.createdAt)).map(userReply);
+  const users = [...ctx.backend.users.values()]
+    .sort((a, b) => a.createdAt.localeCompare(b.createdAt))
+    .map(userReply);
   res.json(200, { success: true, users });
 };
 
@@ -217,7 +244,9 @@ export const backendPeer: Peer = {
   name: 'backend',
   attach(ctx) {
     ctx.http.route('*', BACKEND_PREFIX, async (req, res) => {
-      const path = new URL(req.raw.url ?? '/', 'http://x').pathname.slice(BACKEND_PREFIX.length).replace(/\/+$/, '');
+      const path = new URL(req.raw.url ?? '/', 'http://x').pathname
+        .slice(BACKEND_PREFIX.length)
+        .replace(/\/+$/, '');
       let allowed = false;
       for (const [method, pattern, handler] of ROUTES) {
         const params = match(pattern, path);
@@ -227,7 +256,10 @@ export const backendPeer: Peer = {
         await handler(ctx, req, res, params);
         return;
       }
-      throw new HttpError(allowed ? 405 : 404, allowed ? 'Method not allowed' : `No such endpoint: ${req.method} ${BACKEND_PREFIX}${path}`);
+      throw new HttpError(
+        allowed ? 405 : 404,
+        allowed ? 'Method not allowed' : `No such endpoint: ${req.method} ${BACKEND_PREFIX}${path}`,
+      );
     });
   },
 };

@@ -8,7 +8,8 @@ export const ROLES: readonly Role[] = ['Trader', 'Leader', 'Admin'];
 
 function save(ctx: DevstackContext, user: UserProfileRecord): UserProfileRecord {
   ctx.backend.users.set(user.uid, user);
-  if (ctx.auth.findByUid(user.uid)) ctx.auth.setClaims(user.uid, { role: user.role, isApproved: user.isApproved });
+  if (ctx.auth.findByUid(user.uid))
+    ctx.auth.setClaims(user.uid, { role: user.role, isApproved: user.isApproved });
   ctx.store.system.set(`users/${user.uid}`, userDocument(user), { merge: true });
   ctx.backend.events.emit('user-changed', { uid: user.uid, user });
   return user;

@@ -81,7 +81,11 @@ export function volumeProfile(path: PricePath, from: number, to: number, bins: n
     hvns: nodes
       .sort((x, y) => y.volume - x.volume)
       .slice(0, 5)
-      .map((n) => ({ priceLow: round(n.priceLow, d), priceHigh: round(n.priceHigh, d), volume: round(n.volume, q) })),
+      .map((n) => ({
+        priceLow: round(n.priceLow, d),
+        priceHigh: round(n.priceHigh, d),
+        volume: round(n.volume, q),
+      })),
   };
 }
 
@@ -95,7 +99,7 @@ export function atr(path: PricePath, now: number, period = 14): number {
     sum += Math.max(cs[i].high - cs[i].low, Math.abs(cs[i].high - prev), Math.abs(cs[i].low - prev));
     n++;
   }
-  if (n === 0) return path.priceAt(now) * path.info.dailyVol / 5;
+  if (n === 0) return (path.priceAt(now) * path.info.dailyVol) / 5;
   return sum / n;
 }
 

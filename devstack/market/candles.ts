@@ -33,7 +33,13 @@ export interface Candle {
 
 export type PriceKind = 'last' | 'mark';
 
-export function candleAt(path: PricePath, openTime: number, minutes: number, now: number, kind: PriceKind): Candle {
+export function candleAt(
+  path: PricePath,
+  openTime: number,
+  minutes: number,
+  now: number,
+  kind: PriceKind,
+): Candle {
   const first = path.minuteIndex(openTime);
   const current = path.minuteIndex(now);
   const nowFraction = ((now - path.anchor) % MINUTE_MS) / MINUTE_MS;
@@ -61,7 +67,7 @@ export function candleAt(path: PricePath, openTime: number, minutes: number, now
     c.low = Math.min(c.low, range.low * loBasis);
     const volume = b.volume * f;
     c.volume += volume;
-    c.quoteVolume += volume * (b.open + b.close) / 2;
+    c.quoteVolume += (volume * (b.open + b.close)) / 2;
     c.takerBuy += b.takerBuy * f;
     c.trades += Math.round(b.trades * f);
   }
@@ -74,7 +80,13 @@ export function candleAt(path: PricePath, openTime: number, minutes: number, now
 }
 
 /** The last `limit` candles up to and including the one that holds `now`, oldest first. */
-export function candles(path: PricePath, interval: string, limit: number, now: number, kind: PriceKind): Candle[] {
+export function candles(
+  path: PricePath,
+  interval: string,
+  limit: number,
+  now: number,
+  kind: PriceKind,
+): Candle[] {
   const minutes = INTERVAL_MINUTES[interval];
   if (!minutes) throw new Error(`Invalid interval: ${interval}`);
   const span = minutes * MINUTE_MS;
@@ -94,7 +106,8 @@ const fixed = (v: number, d: number) => v.toFixed(d);
 /** A candle as the exchange's kline array (prices and volumes as decimal texts). */
 export function klineRow(c: Candle, priceDecimals: number, qtyDecimals: number, kind: PriceKind): unknown[] {
   const p = (v: number) => fixed(v, priceDecimals);
-  if (kind === 'mark') return [c.openTime, p(c.open), p(c.high), p(c.low), p(c.close), '0', c.closeTime, '0', 0, '0', '0', '0'];
+  if (kind === 'mark')
+    return [c.openTime, p(c.open), p(c.high), p(c.low), p(c.close), '0', c.closeTime, '0', 0, '0', '0', '0'];
   return [
     c.openTime,
     p(c.open),

@@ -11,7 +11,9 @@ describe('synthetic market', () => {
   it('gives the same candles for the same seed and start, other candles for another seed', () => {
     const a = market().klines('SOLUSDT', '5m', 50, START, 'last');
     expect(market().klines('SOLUSDT', '5m', 50, START, 'last')).toEqual(a);
-    expect(createMarket({ seed: 'other', start: START }).klines('SOLUSDT', '5m', 50, START, 'last')).not.toEqual(a);
+    expect(
+      createMarket({ seed: 'other', start: START }).klines('SOLUSDT', '5m', 50, START, 'last'),
+    ).not.toEqual(a);
   });
 
   it.each([
@@ -23,7 +25,15 @@ describe('synthetic market', () => {
     const rows = market().klines('BTCUSDT', interval, limit, START, 'last');
     expect(rows).toHaveLength(limit);
     rows.forEach((r, i) => {
-      const [openTime, open, high, low, close, volume, closeTime] = r as [number, string, string, string, string, string, number];
+      const [openTime, open, high, low, close, volume, closeTime] = r as [
+        number,
+        string,
+        string,
+        string,
+        string,
+        string,
+        number,
+      ];
       expect(openTime % span).toBe(0);
       expect(closeTime).toBe(openTime + span - 1);
       expect(typeof open).toBe('string');
@@ -65,7 +75,10 @@ describe('synthetic market', () => {
     expect(parts).toHaveLength(3);
     expect(q.high).toBeCloseTo(Math.max(...parts.map((c) => c.high)), 8);
     expect(q.low).toBeCloseTo(Math.min(...parts.map((c) => c.low)), 8);
-    expect(q.volume).toBeCloseTo(parts.reduce((a, c) => a + c.volume, 0), 6);
+    expect(q.volume).toBeCloseTo(
+      parts.reduce((a, c) => a + c.volume, 0),
+      6,
+    );
   });
 
   it('moves with realistic volatility and keeps the mark price near the last price', () => {
@@ -112,10 +125,14 @@ describe('exchange accounts', () => {
     const acc = createAccounts('test');
     const before = acc.futuresBalance('p1');
     acc.credit('p1', -12.5);
-    const f = acc.futuresAccount('p1', START, [{ symbol: 'SOLUSDT', positionAmt: -2, entryPrice: 140, markPrice: 150, leverage: 10 }]);
+    const f = acc.futuresAccount('p1', START, [
+      { symbol: 'SOLUSDT', positionAmt: -2, entryPrice: 140, markPrice: 150, leverage: 10 },
+    ]);
     expect(num(f.totalWalletBalance)).toBeCloseTo(before - 12.5, 6);
     expect(num(f.totalUnrealizedProfit)).toBeCloseTo(-20, 6);
-    const spot = acc.spotAccount('p1', START) as { balances: { asset: string; free: string; locked: string }[] };
+    const spot = acc.spotAccount('p1', START) as {
+      balances: { asset: string; free: string; locked: string }[];
+    };
     expect(spot.balances.find((b) => b.asset === 'USDT')).toBeDefined();
     expect(acc.futuresBalance('p2')).not.toBe(acc.futuresBalance('p1') + 12.5);
   });

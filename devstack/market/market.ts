@@ -51,7 +51,9 @@ export function createMarket(opts: { seed: string; start: number; historyDays?: 
     candles: (symbol, interval, limit, now, kind) => candles(path(symbol), interval, limit, now, kind),
     klines(symbol, interval, limit, now, kind) {
       const p = path(symbol);
-      return candles(p, interval, limit, now, kind).map((c) => klineRow(c, p.info.priceDecimals, p.info.qtyDecimals, kind));
+      return candles(p, interval, limit, now, kind).map((c) =>
+        klineRow(c, p.info.priceDecimals, p.info.qtyDecimals, kind),
+      );
     },
     readings(symbol, now) {
       const minute = Math.floor(now / 60_000);

@@ -74,7 +74,11 @@ export function createPricePath(info: SymbolInfo, seed: number, anchor: number):
     ret -= 0.00003 * Math.log(open / info.basePrice);
     const close = open * Math.exp(ret);
     const scale = sigma * open;
-    const wiggle: [number, number, number] = [0.35 * scale * rng.normal(), 0.2 * scale * rng.normal(), 0.12 * scale * rng.normal()];
+    const wiggle: [number, number, number] = [
+      0.35 * scale * rng.normal(),
+      0.2 * scale * rng.normal(),
+      0.12 * scale * rng.normal(),
+    ];
     const basisOpen = basis;
     basis = 0.98 * basis + 0.00004 * rng.normal() + 0.000002;
     const draft: MinuteBar = {
@@ -94,11 +98,15 @@ export function createPricePath(info: SymbolInfo, seed: number, anchor: number):
       if (p > draft.high) draft.high = p;
       if (p < draft.low) draft.low = p;
     }
-    const volume = info.volumePerMinute * seasonal(t) * (0.6 + 0.8 * Math.min(4, Math.abs(z))) * Math.exp(0.35 * rng.normal());
+    const volume =
+      info.volumePerMinute *
+      seasonal(t) *
+      (0.6 + 0.8 * Math.min(4, Math.abs(z))) *
+      Math.exp(0.35 * rng.normal());
     const share = Math.min(0.9, Math.max(0.1, 0.5 + 0.12 * z + 0.05 * rng.normal()));
     draft.volume = volume;
     draft.takerBuy = volume * share;
-    draft.trades = Math.max(1, Math.round(volume * open / 2500));
+    draft.trades = Math.max(1, Math.round((volume * open) / 2500));
     bars.push(draft);
   };
 

@@ -15,12 +15,54 @@ export interface SymbolInfo {
 }
 
 export const SYMBOLS: readonly SymbolInfo[] = [
-  { symbol: 'BTCUSDT', basePrice: 97250, dailyVol: 0.028, volumePerMinute: 180, priceDecimals: 1, qtyDecimals: 3 },
-  { symbol: 'ETHUSDT', basePrice: 3420, dailyVol: 0.036, volumePerMinute: 2600, priceDecimals: 2, qtyDecimals: 3 },
-  { symbol: 'SOLUSDT', basePrice: 186.5, dailyVol: 0.05, volumePerMinute: 32000, priceDecimals: 3, qtyDecimals: 2 },
-  { symbol: 'BNBUSDT', basePrice: 692, dailyVol: 0.03, volumePerMinute: 1500, priceDecimals: 2, qtyDecimals: 2 },
-  { symbol: 'XAUUSDT', basePrice: 2655, dailyVol: 0.011, volumePerMinute: 420, priceDecimals: 2, qtyDecimals: 3 },
-  { symbol: 'XAGUSDT', basePrice: 31.2, dailyVol: 0.021, volumePerMinute: 21000, priceDecimals: 3, qtyDecimals: 1 },
+  {
+    symbol: 'BTCUSDT',
+    basePrice: 97250,
+    dailyVol: 0.028,
+    volumePerMinute: 180,
+    priceDecimals: 1,
+    qtyDecimals: 3,
+  },
+  {
+    symbol: 'ETHUSDT',
+    basePrice: 3420,
+    dailyVol: 0.036,
+    volumePerMinute: 2600,
+    priceDecimals: 2,
+    qtyDecimals: 3,
+  },
+  {
+    symbol: 'SOLUSDT',
+    basePrice: 186.5,
+    dailyVol: 0.05,
+    volumePerMinute: 32000,
+    priceDecimals: 3,
+    qtyDecimals: 2,
+  },
+  {
+    symbol: 'BNBUSDT',
+    basePrice: 692,
+    dailyVol: 0.03,
+    volumePerMinute: 1500,
+    priceDecimals: 2,
+    qtyDecimals: 2,
+  },
+  {
+    symbol: 'XAUUSDT',
+    basePrice: 2655,
+    dailyVol: 0.011,
+    volumePerMinute: 420,
+    priceDecimals: 2,
+    qtyDecimals: 3,
+  },
+  {
+    symbol: 'XAGUSDT',
+    basePrice: 31.2,
+    dailyVol: 0.021,
+    volumePerMinute: 21000,
+    priceDecimals: 3,
+    qtyDecimals: 1,
+  },
 ];
 
 export function symbolInfo(symbol: string): SymbolInfo | null {

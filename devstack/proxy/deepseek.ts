@@ -16,14 +16,19 @@ export interface DeepseekAccounts {
 }
 
 /** A plausible starting credit per profile: 8 to 40 USD, the same at every start. */
-const seededCredit = (profileId: string): number => Math.round((8 + (hashSeed(profileId) % 3200) / 100) * 100) / 100;
+const seededCredit = (profileId: string): number =>
+  Math.round((8 + (hashSeed(profileId) % 3200) / 100) * 100) / 100;
 
 export function createDeepseekAccounts(): DeepseekAccounts {
   const balances = new Map<string, DeepseekBalance>();
   const accounts: DeepseekAccounts = {
     get(profileId) {
       let b = balances.get(profileId);
-      if (!b) balances.set(profileId, (b = { hasUsd: true, isAvailable: true, totalBalance: seededCredit(profileId) }));
+      if (!b)
+        balances.set(
+          profileId,
+          (b = { hasUsd: true, isAvailable: true, totalBalance: seededCredit(profileId) }),
+        );
       return { ...b };
     },
     set(profileId, balance) {
@@ -36,7 +41,11 @@ export function createDeepseekAccounts(): DeepseekAccounts {
   return accounts;
 }
 
-export function registerDeepseek(ctx: DevstackContext, exchange: ExchangeRegistry, accounts: DeepseekAccounts): void {
+export function registerDeepseek(
+  ctx: DevstackContext,
+  exchange: ExchangeRegistry,
+  accounts: DeepseekAccounts,
+): void {
   exchange.register('deepseek-balance', 'GET', '/deepseek/balance', (call) => {
     if (!ctx.backend.secrets.get(call.profileId)?.deepseekApiKey)
       return { status: 400, body: { error: 'No DeepSeek API key is stored for this profile' } };

@@ -7,7 +7,12 @@ import type { DevstackContext } from '../context';
 export type ExchangeApiType = 'futures' | 'spot' | 'deepseek-balance';
 
 /** The account and user-data endpoints, signed with the profile's key (all methods). */
-export const SIGNED_PATHS: readonly string[] = ['/fapi/v2/account', '/api/v3/account', '/fapi/v1/userTrades', '/fapi/v1/listenKey'];
+export const SIGNED_PATHS: readonly string[] = [
+  '/fapi/v2/account',
+  '/api/v3/account',
+  '/fapi/v1/userTrades',
+  '/fapi/v1/listenKey',
+];
 
 export interface ExchangeCall {
   uid: string;
@@ -41,8 +46,18 @@ export interface SignedQuery {
 }
 
 export interface ExchangeRegistry {
-  register(apiType: ExchangeApiType, method: string, path: string, handler: ExchangeHandler, options?: ExchangeOptions): void;
-  find(apiType: string, method: string, path: string): { handler: ExchangeHandler; weight: (p: Record<string, unknown>) => number } | null;
+  register(
+    apiType: ExchangeApiType,
+    method: string,
+    path: string,
+    handler: ExchangeHandler,
+    options?: ExchangeOptions,
+  ): void;
+  find(
+    apiType: string,
+    method: string,
+    path: string,
+  ): { handler: ExchangeHandler; weight: (p: Record<string, unknown>) => number } | null;
   /** Binance reachable through the profile proxies (a fault switches it off) */
   reachable: boolean;
   /** adds the call's weight to the profile's current minute and gives the minute's total */
@@ -61,7 +76,12 @@ export const WEIGHT_LIMIT_PER_MINUTE = 2400;
 
 export const isSignedPath = (path: string): boolean => SIGNED_PATHS.includes(path);
 
-export function signQuery(apiKey: string, secret: string, params: Record<string, unknown>, now: number): SignedQuery {
+export function signQuery(
+  apiKey: string,
+  secret: string,
+  params: Record<string, unknown>,
+  now: number,
+): SignedQuery {
   const query = new URLSearchParams();
   for (const [k, v] of Object.entries(params)) if (v !== undefined && v !== null) query.set(k, String(v));
   query.set('timestamp', String(now));
@@ -79,7 +99,10 @@ export function klinesWeight(params: Record<string, unknown>): number {
 }
 
 export function createExchangeRegistry(ctx: DevstackContext): ExchangeRegistry {
-  const handlers = new Map<string, { handler: ExchangeHandler; weight: (p: Record<string, unknown>) => number }>();
+  const handlers = new Map<
+    string,
+    { handler: ExchangeHandler; weight: (p: Record<string, unknown>) => number }
+  >();
   const used = new Map<string, { minute: number; weight: number }>();
   const key = (apiType: string, method: string, path: string) => `${apiType} ${method.toUpperCase()} ${path}`;
 
@@ -101,7 +124,9 @@ export function createExchangeRegistry(ctx: DevstackContext): ExchangeRegistry {
     verify(profileId, signed) {
       const secrets = ctx.backend.secrets.get(profileId);
       if (!secrets || secrets.binanceApiKey !== signed.apiKey) return false;
-      const expected = Buffer.from(createHmac('sha256', secrets.binanceSecretKey).update(signed.query).digest('hex'));
+      const expected = Buffer.from(
+        createHmac('sha256', secrets.binanceSecretKey).update(signed.query).digest('hex'),
+      );
       const given = Buffer.from(signed.signature);
       return expected.length === given.length && timingSafeEqual(expected, given);
     },

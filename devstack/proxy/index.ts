@@ -8,7 +8,13 @@ import { createExchangeRegistry } from './exchange';
 import { createProxyFaults, createProxyHandler, PROXY_PATH } from './proxy';
 
 export { PROXY_PATH, VM_UPSTREAM_TIMEOUT_MS } from './proxy';
-export { SIGNED_PATHS, klinesWeight, type ExchangeCall, type ExchangeHandler, type ExchangeRegistry } from './exchange';
+export {
+  SIGNED_PATHS,
+  klinesWeight,
+  type ExchangeCall,
+  type ExchangeHandler,
+  type ExchangeRegistry,
+} from './exchange';
 
 const num = (v: unknown, fallback: number): number => {
   if (v === undefined) return fallback;
@@ -57,16 +63,25 @@ export const proxyPeer: Peer = {
         return { ok: true };
       },
     );
-    ctx.control.action('binance-reachable', '{on} Binance reachable (true) or unreachable (false) through every profile proxy', (b) => {
-      exchange.reachable = b.on !== false;
-      return { reachable: exchange.reachable };
-    });
-    ctx.control.action('deepseek-balance', '{profileId|email, totalBalance?, hasUsd?, isAvailable?} sets a profile\'s DeepSeek credit', (b) => {
-      const change: Record<string, unknown> = {};
-      if (b.totalBalance === null || typeof b.totalBalance === 'number') change.totalBalance = b.totalBalance;
-      if (typeof b.hasUsd === 'boolean') change.hasUsd = b.hasUsd;
-      if (typeof b.isAvailable === 'boolean') change.isAvailable = b.isAvailable;
-      return deepseek.set(profileIdOf(ctx, b), change);
-    });
+    ctx.control.action(
+      'binance-reachable',
+      '{on} Binance reachable (true) or unreachable (false) through every profile proxy',
+      (b) => {
+        exchange.reachable = b.on !== false;
+        return { reachable: exchange.reachable };
+      },
+    );
+    ctx.control.action(
+      'deepseek-balance',
+      "{profileId|email, totalBalance?, hasUsd?, isAvailable?} sets a profile's DeepSeek credit",
+      (b) => {
+        const change: Record<string, unknown> = {};
+        if (b.totalBalance === null || typeof b.totalBalance === 'number')
+          change.totalBalance = b.totalBalance;
+        if (typeof b.hasUsd === 'boolean') change.hasUsd = b.hasUsd;
+        if (typeof b.isAvailable === 'boolean') change.isAvailable = b.isAvailable;
+        return deepseek.set(profileIdOf(ctx, b), change);
+      },
+    );
   },
 };

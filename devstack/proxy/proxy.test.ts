@@ -14,7 +14,8 @@ afterAll(() => dev.close());
 
 beforeEach(async () => {
   await dev.ctx.reset();
-  for (const who of ['trader', 'admin', 'pending', 'newbie']) tokens[who] = await dev.ctx.auth.mintIdToken(`${who}@zarvo.local`);
+  for (const who of ['trader', 'admin', 'pending', 'newbie'])
+    tokens[who] = await dev.ctx.auth.mintIdToken(`${who}@zarvo.local`);
 });
 
 const uid = (who: string) => dev.ctx.auth.findByEmail(`${who}@zarvo.local`)!.uid;
@@ -71,13 +72,21 @@ describe('who may call', () => {
     for (const who of ['trader', 'admin']) {
       const reply = await post(vm('/health', vmUrl('trader')), tokens[who]);
       expect(reply.status).toBe(200);
-      expect(reply.body).toMatchObject({ activeStrategiesCount: 0, vmInstanceHealthy: true, strategies: {}, isUpdating: false });
+      expect(reply.body).toMatchObject({
+        activeStrategiesCount: 0,
+        vmInstanceHealthy: true,
+        strategies: {},
+        isUpdating: false,
+      });
     }
   });
 
   it("refuses another user's VM bot and a VM URL nobody owns", async () => {
     const otherUid = uid('newbie');
-    dev.ctx.backend.users.set(otherUid, { ...dev.ctx.backend.users.get(otherUid)!, vmBotUrl: `${dev.url}/vm/${otherUid}` });
+    dev.ctx.backend.users.set(otherUid, {
+      ...dev.ctx.backend.users.get(otherUid)!,
+      vmBotUrl: `${dev.url}/vm/${otherUid}`,
+    });
     for (const url of [vmUrl('newbie'), 'http://169.254.169.254/latest/meta-data', '']) {
       const reply = await post(vm('/health', url));
       expect(reply.status, url).toBeGreaterThanOrEqual(400);
@@ -94,10 +103,23 @@ describe('exchange endpoints', () => {
   });
 
   it.each([
-    { name: 'an endpoint not on the list', env: () => exchange('futures', '/fapi/v1/order', { method: 'POST' }) },
-    { name: 'a listed path with another method', env: () => exchange('futures', '/fapi/v1/ping', { method: 'DELETE' }) },
-    { name: 'a path dressed up to escape', env: () => exchange('futures', '/fapi/v1/ping/../../sapi/v1/capital/withdraw/apply') },
-    { name: "another user's profile proxy", env: () => exchange('futures', '/fapi/v1/ping', { profileBinanceApiGcfUrl: `${dev.url}/profile-proxy/other` }) },
+    {
+      name: 'an endpoint not on the list',
+      env: () => exchange('futures', '/fapi/v1/order', { method: 'POST' }),
+    },
+    {
+      name: 'a listed path with another method',
+      env: () => exchange('futures', '/fapi/v1/ping', { method: 'DELETE' }),
+    },
+    {
+      name: 'a path dressed up to escape',
+      env: () => exchange('futures', '/fapi/v1/ping/../../sapi/v1/capital/withdraw/apply'),
+    },
+    {
+      name: "another user's profile proxy",
+      env: () =>
+        exchange('futures', '/fapi/v1/ping', { profileBinanceApiGcfUrl: `${dev.url}/profile-proxy/other` }),
+    },
   ])('refuses $name', async ({ env }) => {
     const reply = await post(env());
     expect(reply.status).toBe(403);
@@ -105,7 +127,10 @@ describe('exchange endpoints', () => {
   });
 
   it('gives the DeepSeek credit of the profile, forced or not', async () => {
-    for (const env of [exchange('deepseek-balance', '/deepseek/balance'), exchange('deepseek-balance', '/deepseek/balance?force=1', { params: { forceRefresh: true } })]) {
+    for (const env of [
+      exchange('deepseek-balance', '/deepseek/balance'),
+      exchange('deepseek-balance', '/deepseek/balance?force=1', { params: { forceRefresh: true } }),
+    ]) {
       const reply = await post(env);
       expect(reply.status).toBe(200);
       expect(reply.body).toEqual({ hasUsd: true, isAvailable: true, totalBalance: expect.any(Number) });
@@ -113,7 +138,9 @@ describe('exchange endpoints', () => {
   });
 
   it('refuses a signed endpoint sent unsigned', async () => {
-    dev.ctx.exchange.register('futures', 'GET', '/fapi/v2/account', (call) => ({ body: { apiKey: call.apiKey } }));
+    dev.ctx.exchange.register('futures', 'GET', '/fapi/v2/account', (call) => ({
+      body: { apiKey: call.apiKey },
+    }));
     expect((await post(exchange('futures', '/fapi/v2/account'))).status).toBe(401);
     const signed = await post(exchange('futures', '/fapi/v2/account', { signed: true }));
     expect(signed).toMatchObject({ status: 200, body: { apiKey: 'devstack-binance-key-trader' } });
@@ -124,7 +151,11 @@ describe('exchange endpoints', () => {
 describe('faults', () => {
   it('answers the injected status once, as JSON or as an HTML page', async () => {
     const control = async (action: string, body: unknown) =>
-      fetch(`${dev.url}/__devstack/${action}`, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
+      fetch(`${dev.url}/__devstack/${action}`, {
+        method: 'POST',
+        body: JSON.stringify(body),
+        headers: { 'Content-Type': 'application/json' },
+      });
     await control('proxy-fail', { status: 502, html: true, apiType: 'vm' });
     const failed = await post(vm('/health', vmUrl('trader')));
     expect(failed.status).toBe(502);
@@ -132,18 +163,25 @@ describe('faults', () => {
     expect((await post(vm('/health', vmUrl('trader')))).status).toBe(200);
 
     await control('binance-reachable', { on: false });
-    expect(await post(exchange('futures', '/fapi/v1/ping'))).toMatchObject({ status: 502, body: { error: 'Binance API unreachable' } });
+    expect(await post(exchange('futures', '/fapi/v1/ping'))).toMatchObject({
+      status: 502,
+      body: { error: 'Binance API unreachable' },
+    });
   });
 
   it('turns a stalled VM into a timeout and a stopped one into a refusal', async () => {
     dev.ctx.vmbots.setFault(uid('trader'), 'stop');
-    expect(await post(vm('/health', vmUrl('trader')))).toMatchObject({ status: 502, body: { error: 'VM bot unreachable' } });
+    expect(await post(vm('/health', vmUrl('trader')))).toMatchObject({
+      status: 502,
+      body: { error: 'VM bot unreachable' },
+    });
     dev.ctx.clock.setSpeed(0);
     dev.ctx.vmbots.setFault(uid('trader'), 'stall');
     const asked = vi.spyOn(dev.ctx.vmbots, 'request');
     const pending = post(vm('/health', vmUrl('trader')));
     // once the proxy waits on the bot, let its timeout pass on the devstack clock
-    for (let i = 0; i < 5000 && asked.mock.calls.length === 0; i += 1) await new Promise((resolve) => setImmediate(resolve));
+    for (let i = 0; i < 5000 && asked.mock.calls.length === 0; i += 1)
+      await new Promise((resolve) => setImmediate(resolve));
     dev.ctx.clock.advance(VM_UPSTREAM_TIMEOUT_MS);
     expect(await pending).toMatchObject({ status: 504, body: { error: 'VM bot did not answer in time' } });
   });

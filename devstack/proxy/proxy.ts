@@ -63,17 +63,28 @@ export function createProxyFaults(): ProxyFaults {
   };
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 function readEnvelope(body: unknown): Envelope {
   if (!isObject(body)) throw new Refusal(400, 'Invalid request: the body must be a JSON object');
-  const { endpoint, method, params = {}, signed = false, apiType = 'futures', vmBotUrl, profileBinanceApiGcfUrl } = body;
+  const {
+    endpoint,
+    method,
+    params = {},
+    signed = false,
+    apiType = 'futures',
+    vmBotUrl,
+    profileBinanceApiGcfUrl,
+  } = body;
   if (typeof endpoint !== 'string' || !endpoint.startsWith('/') || endpoint.length > 2000)
     throw new Refusal(400, 'Invalid request: "endpoint" must be a path');
-  if (typeof method !== 'string' || !METHODS.includes(method)) throw new Refusal(400, 'Invalid request: unsupported "method"');
+  if (typeof method !== 'string' || !METHODS.includes(method))
+    throw new Refusal(400, 'Invalid request: unsupported "method"');
   if (!isObject(params)) throw new Refusal(400, 'Invalid request: "params" must be an object');
   if (typeof signed !== 'boolean') throw new Refusal(400, 'Invalid request: "signed" must be a boolean');
-  if (typeof apiType !== 'string' || !API_TYPES.includes(apiType)) throw new Refusal(400, 'Invalid request: unsupported "apiType"');
+  if (typeof apiType !== 'string' || !API_TYPES.includes(apiType))
+    throw new Refusal(400, 'Invalid request: unsupported "apiType"');
   return {
     endpoint,
     method,
@@ -81,7 +92,8 @@ function readEnvelope(body: unknown): Envelope {
     signed,
     apiType: apiType as Envelope['apiType'],
     vmBotUrl: typeof vmBotUrl === 'string' ? vmBotUrl : undefined,
-    profileBinanceApiGcfUrl: typeof profileBinanceApiGcfUrl === 'string' ? profileBinanceApiGcfUrl : undefined,
+    profileBinanceApiGcfUrl:
+      typeof profileBinanceApiGcfUrl === 'string' ? profileBinanceApiGcfUrl : undefined,
   };
 }
 
@@ -94,11 +106,13 @@ async function caller(ctx: DevstackContext, bearer: string | null): Promise<Veri
     throw new Refusal(401, 'Unauthorized: invalid or expired ID token');
   }
   const record = ctx.backend.users.get(token.uid);
-  if (!token.isApproved || (record && !record.isApproved)) throw new Refusal(403, 'Forbidden: account awaiting approval');
+  if (!token.isApproved || (record && !record.isApproved))
+    throw new Refusal(403, 'Forbidden: account awaiting approval');
   return token;
 }
 
-const HTML_FAILURE = (status: number) => `<!doctype html><html><body><h1>${status} Upstream failure</h1></body></html>`;
+const HTML_FAILURE = (status: number) =>
+  `<!doctype html><html><body><h1>${status} Upstream failure</h1></body></html>`;
 
 export function createProxyHandler(ctx: DevstackContext, faults: ProxyFaults) {
   const sameUrl = (a: string, b: string) => a.trim().replace(/\/+$/, '') === b.trim().replace(/\/+$/, '');
@@ -107,30 +121,47 @@ export function createProxyHandler(ctx: DevstackContext, faults: ProxyFaults) {
     if (!env.vmBotUrl) throw new Refusal(400, 'Invalid request: "vmBotUrl" is required for the VM bot');
     const target = ctx.vmbots.uidForUrl(env.vmBotUrl);
     const own = ctx.backend.users.get(token.uid)?.vmBotUrl;
-    const allowed = target !== null && (token.role === 'Admin' || (own !== undefined && sameUrl(own, env.vmBotUrl)));
+    const allowed =
+      target !== null && (token.role === 'Admin' || (own !== undefined && sameUrl(own, env.vmBotUrl)));
     if (!allowed) throw new Refusal(403, 'Forbidden: this VM bot belongs to another user');
     let timer: number | null = null;
     const timeout = new Promise<null>((resolve) => {
       timer = ctx.clock.setTimeout(() => resolve(null), VM_UPSTREAM_TIMEOUT_MS);
     });
-    const reply = await Promise.race([ctx.vmbots.request(target, { method: env.method, endpoint: env.endpoint, params: env.params }), timeout]);
+    const reply = await Promise.race([
+      ctx.vmbots.request(target, { method: env.method, endpoint: env.endpoint, params: env.params }),
+      timeout,
+    ]);
     ctx.clock.clearTimer(timer);
     if (!reply) throw new Refusal(504, 'VM bot did not answer in time');
     res.json(reply.status, reply.body);
   }
 
-  async function toExchange(token: VerifiedToken, env: Envelope & { apiType: ExchangeApiType }, res: RouteResponse): Promise<void> {
-    if (!env.profileBinanceApiGcfUrl) throw new Refusal(400, 'Invalid request: "profileBinanceApiGcfUrl" is required');
-    const profile = (ctx.backend.profiles.get(token.uid) ?? []).find((p) => sameUrl(p.gcpProxyUrl, env.profileBinanceApiGcfUrl!));
-    if (!profile) throw new Refusal(403, "Forbidden: this proxy does not belong to the caller's trading profiles");
+  async function toExchange(
+    token: VerifiedToken,
+    env: Envelope & { apiType: ExchangeApiType },
+    res: RouteResponse,
+  ): Promise<void> {
+    if (!env.profileBinanceApiGcfUrl)
+      throw new Refusal(400, 'Invalid request: "profileBinanceApiGcfUrl" is required');
+    const profile = (ctx.backend.profiles.get(token.uid) ?? []).find((p) =>
+      sameUrl(p.gcpProxyUrl, env.profileBinanceApiGcfUrl!),
+    );
+    if (!profile)
+      throw new Refusal(403, "Forbidden: this proxy does not belong to the caller's trading profiles");
     const [path, queryText = ''] = env.endpoint.split('?', 2);
     const entry = ctx.exchange.find(env.apiType, env.method, path);
     if (!entry) throw new Refusal(403, `Forbidden: ${env.method} ${path} is not an allowed endpoint`);
-    const params: Record<string, unknown> = { ...Object.fromEntries(new URLSearchParams(queryText)), ...env.params };
+    const params: Record<string, unknown> = {
+      ...Object.fromEntries(new URLSearchParams(queryText)),
+      ...env.params,
+    };
     const isExchange = env.apiType !== 'deepseek-balance';
     if (isExchange && !ctx.exchange.reachable) throw new Refusal(502, 'Binance API unreachable');
     const weightHeader = (): Record<string, string> =>
-      isExchange ? { 'X-MBX-USED-WEIGHT': String(ctx.exchange.useWeight(profile.profileId, entry.weight(params))) } : {};
+      isExchange
+        ? { 'X-MBX-USED-WEIGHT': String(ctx.exchange.useWeight(profile.profileId, entry.weight(params))) }
+        : {};
 
     let apiKey: string | null = null;
     if (isExchange && isSignedPath(path)) {
@@ -148,7 +179,14 @@ export function createProxyHandler(ctx: DevstackContext, faults: ProxyFaults) {
     }
     const headers = weightHeader();
     if (isExchange && Number(headers['X-MBX-USED-WEIGHT']) > WEIGHT_LIMIT_PER_MINUTE) {
-      res.json(429, { error: `Too many requests; current limit is ${WEIGHT_LIMIT_PER_MINUTE} request weight per minute.`, code: -1003 }, headers);
+      res.json(
+        429,
+        {
+          error: `Too many requests; current limit is ${WEIGHT_LIMIT_PER_MINUTE} request weight per minute.`,
+          code: -1003,
+        },
+        headers,
+      );
       return;
     }
     const reply = await entry.handler({

@@ -1,7 +1,14 @@
 // The document store: documents and collections by path, queries, live listeners with ordered
 // changes, field sentinels, and the access policy for callers other than the devstack itself.
 import { FieldValue, Timestamp } from '../../src/platform/values';
-import { platformError, type PlatformError, type QueryShape, type RawChange, type RawDoc, type RawQuerySnapshot } from '../../src/platform/types';
+import {
+  platformError,
+  type PlatformError,
+  type QueryShape,
+  type RawChange,
+  type RawDoc,
+  type RawQuerySnapshot,
+} from '../../src/platform/types';
 import { canRead, canWrite, type Caller } from './policy';
 import { clone, compareValues, getField, isMap, valuesEqual, type Data } from './values';
 import { runQuery, validateQuery } from './query';
@@ -30,7 +37,12 @@ export interface StoreEngine {
   update(caller: Caller, path: string, data: Data): void;
   delete(caller: Caller, path: string): void;
   watchDoc(caller: Caller, path: string, next: (doc: RawDoc) => void, error: StoreErrorFn): Unsubscribe;
-  watchQuery(caller: Caller, shape: QueryShape, next: (snap: RawQuerySnapshot) => void, error: StoreErrorFn): Unsubscribe;
+  watchQuery(
+    caller: Caller,
+    shape: QueryShape,
+    next: (snap: RawQuerySnapshot) => void,
+    error: StoreErrorFn,
+  ): Unsubscribe;
   /** privileged access for the documents the backend and the VM bot own */
   system: SystemStore;
   /** empties the store; live listeners stay and see the change */
@@ -42,7 +54,8 @@ const denied = () => platformError('permission-denied', 'Missing or insufficient
 
 function segments(path: string): string[] {
   const parts = path.split('/');
-  if (parts.length === 0 || parts.some((p) => p.length === 0)) throw platformError('invalid-argument', `Invalid path: "${path}"`);
+  if (parts.length === 0 || parts.some((p) => p.length === 0))
+    throw platformError('invalid-argument', `Invalid path: "${path}"`);
   return parts;
 }
 
@@ -97,7 +110,10 @@ function applySentinel(fv: FieldValue, current: unknown, now: () => number): unk
 function resolveValue(value: unknown, current: unknown, now: () => number, allowDelete: boolean): unknown {
   if (value instanceof FieldValue) {
     if (value.op === 'delete' && !allowDelete)
-      throw platformError('invalid-argument', 'deleteField() can only be used with update() and set() with {merge: true}');
+      throw platformError(
+        'invalid-argument',
+        'deleteField() can only be used with update() and set() with {merge: true}',
+      );
     return applySentinel(value, current, now);
   }
   if (Array.isArray(value)) return value.map((v) => resolveNested(v, now));
@@ -108,10 +124,14 @@ function resolveValue(value: unknown, current: unknown, now: () => number, allow
 function resolveNested(value: unknown, now: () => number): unknown {
   if (value instanceof FieldValue) {
     if (value.op === 'serverTimestamp') return Timestamp.fromMillis(now());
-    throw platformError('invalid-argument', `${value.op}() cannot be used inside an array or as a nested map value here`);
+    throw platformError(
+      'invalid-argument',
+      `${value.op}() cannot be used inside an array or as a nested map value here`,
+    );
   }
   if (Array.isArray(value)) return value.map((v) => resolveNested(v, now));
-  if (isMap(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, resolveNested(v, now)]));
+  if (isMap(value))
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, resolveNested(v, now)]));
   return value;
 }
 
@@ -255,7 +275,8 @@ export function createStoreEngine(now: () => number): StoreEngine {
     const current = docs.get(path);
     if (!current) throw platformError('not-found', `No document to update: ${path}`);
     let next = current;
-    for (const [field, value] of Object.entries(normalize(data) as Data)) next = setFieldPath(next, field, value, now);
+    for (const [field, value] of Object.entries(normalize(data) as Data))
+      next = setFieldPath(next, field, value, now);
     return next;
   };
 
@@ -327,7 +348,15 @@ export function createStoreEngine(now: () => number): StoreEngine {
     watchQuery(caller, shape, next, error) {
       collectionPath(shape.path);
       validateQuery(shape);
-      const w: QueryWatch = { kind: 'query', caller, shape: clone(shape), next, error, last: [], started: false };
+      const w: QueryWatch = {
+        kind: 'query',
+        caller,
+        shape: clone(shape),
+        next,
+        error,
+        last: [],
+        started: false,
+      };
       watches.add(w);
       refreshWatch(w);
       return () => watches.delete(w);

@@ -39,7 +39,13 @@ export function canRead(caller: Caller, path: string, data: Data | null, lookup:
   return false;
 }
 
-export function canWrite(caller: Caller, path: string, before: Data | null, after: Data | null, _lookup: Lookup): boolean {
+export function canWrite(
+  caller: Caller,
+  path: string,
+  before: Data | null,
+  after: Data | null,
+  _lookup: Lookup,
+): boolean {
   if (!caller) return false;
   const parts = path.split('/');
   const [top, id] = parts;

@@ -8,14 +8,19 @@ export function validateQuery(shape: QueryShape): void {
   for (const c of shape.constraints) {
     if (c.kind === 'where') {
       if (!c.field) throw platformError('invalid-argument', 'A filter needs a field');
-      if (!['==', '<', '<=', '>', '>=', 'in'].includes(c.op)) throw platformError('invalid-argument', `Unsupported operator "${c.op}"`);
+      if (!['==', '<', '<=', '>', '>=', 'in'].includes(c.op))
+        throw platformError('invalid-argument', `Unsupported operator "${c.op}"`);
       if (c.op === 'in' && (!Array.isArray(c.value) || c.value.length === 0 || c.value.length > MAX_IN))
-        throw platformError('invalid-argument', `'in' filters need a non-empty array of at most ${MAX_IN} values`);
+        throw platformError(
+          'invalid-argument',
+          `'in' filters need a non-empty array of at most ${MAX_IN} values`,
+        );
     } else if (c.kind === 'orderBy') {
       if (!c.field || (c.direction !== 'asc' && c.direction !== 'desc'))
         throw platformError('invalid-argument', 'orderBy needs a field and "asc" or "desc"');
     } else if (c.kind === 'limit') {
-      if (!Number.isInteger(c.count) || c.count < 0) throw platformError('invalid-argument', 'limit needs a whole number ≥ 0');
+      if (!Number.isInteger(c.count) || c.count < 0)
+        throw platformError('invalid-argument', 'limit needs a whole number ≥ 0');
     }
   }
 }
@@ -26,7 +31,8 @@ function matches(data: Data, c: Extract<QueryConstraint, { kind: 'where' }>): bo
   if (c.op === '==') return valuesEqual(v, c.value);
   if (c.op === 'in') return (c.value as unknown[]).some((x) => valuesEqual(v, x));
   // Range filters only compare values of the same kind, and never match null or NaN.
-  if (v === null || typeRank(v) !== typeRank(c.value) || (typeof v === 'number' && Number.isNaN(v))) return false;
+  if (v === null || typeRank(v) !== typeRank(c.value) || (typeof v === 'number' && Number.isNaN(v)))
+    return false;
   const cmp = compareValues(v, c.value);
   switch (c.op) {
     case '<':
@@ -41,10 +47,19 @@ function matches(data: Data, c: Extract<QueryConstraint, { kind: 'where' }>): bo
 }
 
 /** `matched`: every document passing the filters (before ordering and limit); `result`: the answer. */
-export function runQuery(docs: RawDoc[], constraints: readonly QueryConstraint[]): { matched: RawDoc[]; result: RawDoc[] } {
-  const filters = constraints.filter((c): c is Extract<QueryConstraint, { kind: 'where' }> => c.kind === 'where');
-  const orders = constraints.filter((c): c is Extract<QueryConstraint, { kind: 'orderBy' }> => c.kind === 'orderBy');
-  const limits = constraints.filter((c): c is Extract<QueryConstraint, { kind: 'limit' }> => c.kind === 'limit');
+export function runQuery(
+  docs: RawDoc[],
+  constraints: readonly QueryConstraint[],
+): { matched: RawDoc[]; result: RawDoc[] } {
+  const filters = constraints.filter(
+    (c): c is Extract<QueryConstraint, { kind: 'where' }> => c.kind === 'where',
+  );
+  const orders = constraints.filter(
+    (c): c is Extract<QueryConstraint, { kind: 'orderBy' }> => c.kind === 'orderBy',
+  );
+  const limits = constraints.filter(
+    (c): c is Extract<QueryConstraint, { kind: 'limit' }> => c.kind === 'limit',
+  );
 
   // Without an explicit order, a range filter orders by its field first, as the hosted store does.
   const order = [...orders];

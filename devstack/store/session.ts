@@ -12,7 +12,11 @@ export interface StoreSession {
 
 type Msg = Record<string, unknown>;
 
-const wireDoc = (d: RawDoc) => ({ id: d.id, path: d.path, data: d.data === null ? null : encodeValue(d.data) });
+const wireDoc = (d: RawDoc) => ({
+  id: d.id,
+  path: d.path,
+  data: d.data === null ? null : encodeValue(d.data),
+});
 const wireSnap = (s: RawQuerySnapshot) => ({
   docs: s.docs.map(wireDoc),
   changes: s.changes.map((c) => ({ ...c, doc: wireDoc(c.doc) })),
@@ -40,7 +44,8 @@ export function createStoreSession(ctx: DevstackContext, send: (message: Msg) =>
   const watches = new Map<string, () => void>();
 
   const currentCaller = (): Caller => {
-    if (caller && ctx.clock.now() >= expiresAt) throw Object.assign(new Error('The ID token has expired.'), { code: 'unauthenticated' });
+    if (caller && ctx.clock.now() >= expiresAt)
+      throw Object.assign(new Error('The ID token has expired.'), { code: 'unauthenticated' });
     return caller;
   };
 
@@ -68,7 +73,9 @@ export function createStoreSession(ctx: DevstackContext, send: (message: Msg) =>
       case 'query':
         return ok(wireSnap(ctx.store.query(currentCaller(), querySpec(msg.query))));
       case 'set':
-        ctx.store.set(currentCaller(), String(msg.path), decodeValue(msg.data) as Record<string, unknown>, { merge: msg.merge === true });
+        ctx.store.set(currentCaller(), String(msg.path), decodeValue(msg.data) as Record<string, unknown>, {
+          merge: msg.merge === true,
+        });
         return ok();
       case 'update':
         ctx.store.update(currentCaller(), String(msg.path), decodeValue(msg.data) as Record<string, unknown>);
@@ -91,8 +98,18 @@ export function createStoreSession(ctx: DevstackContext, send: (message: Msg) =>
         try {
           stop =
             msg.op === 'watchDoc'
-              ? ctx.store.watchDoc(who, String(msg.path), (d) => !closed && send({ watch: id, doc: wireDoc(d) }), onError)
-              : ctx.store.watchQuery(who, querySpec(msg.query), (s) => !closed && send({ watch: id, snapshot: wireSnap(s) }), onError);
+              ? ctx.store.watchDoc(
+                  who,
+                  String(msg.path),
+                  (d) => !closed && send({ watch: id, doc: wireDoc(d) }),
+                  onError,
+                )
+              : ctx.store.watchQuery(
+                  who,
+                  querySpec(msg.query),
+                  (s) => !closed && send({ watch: id, snapshot: wireSnap(s) }),
+                  onError,
+                );
         } catch (err) {
           onError(err);
           return;

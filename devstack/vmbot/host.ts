@@ -72,7 +72,10 @@ export interface VmBotHost {
   uidForUrl(url: string): string | null;
   bot(uid: string): VmBotState;
   /** one request to the user's bot; resolves to its reply (404 for an unknown endpoint) */
-  request(uid: string, req: { method: string; endpoint: string; params?: Record<string, unknown> }): Promise<VmReply>;
+  request(
+    uid: string,
+    req: { method: string; endpoint: string; params?: Record<string, unknown> },
+  ): Promise<VmReply>;
   /** pattern segments ":name" match one path segment, e.g. "/strategy/:id/trades" */
   register(method: string, pattern: string, handler: VmEndpointHandler): void;
   /** strategies a module reports in the bot's health */
@@ -136,7 +139,15 @@ export function createVmBotHost(ctx: DevstackContext): VmBotHost & { clear(): vo
   const bot = (uid: string): VmBotState => {
     let state = bots.get(uid);
     if (!state) {
-      state = { uid, botVersion: BOT_VERSION, targetVersion: BOT_VERSION, updateAvailable: false, isUpdating: false, healthy: true, fault: null };
+      state = {
+        uid,
+        botVersion: BOT_VERSION,
+        targetVersion: BOT_VERSION,
+        updateAvailable: false,
+        isUpdating: false,
+        healthy: true,
+        fault: null,
+      };
       bots.set(uid, state);
     }
     return state;
@@ -157,7 +168,8 @@ export function createVmBotHost(ctx: DevstackContext): VmBotHost & { clear(): vo
     uidForUrl(url) {
       const wanted = url.trim().replace(/\/+$/, '');
       if (!wanted) return null;
-      for (const [uid, user] of ctx.backend.users) if (user.vmBotUrl && user.vmBotUrl.replace(/\/+$/, '') === wanted) return uid;
+      for (const [uid, user] of ctx.backend.users)
+        if (user.vmBotUrl && user.vmBotUrl.replace(/\/+$/, '') === wanted) return uid;
       return null;
     },
     bot,
@@ -184,7 +196,8 @@ export function createVmBotHost(ctx: DevstackContext): VmBotHost & { clear(): vo
         try {
           return await route.handler(call);
         } catch (err) {
-          if (err instanceof HttpError) return { status: err.status, body: err.body ?? { error: err.message } };
+          if (err instanceof HttpError)
+            return { status: err.status, body: err.body ?? { error: err.message } };
           console.error('[VmBot] endpoint failed:', method, path, err);
           return { status: 500, body: { error: err instanceof Error ? err.message : 'Internal error' } };
         }
@@ -252,20 +265,34 @@ export const vmBotHostPeer: Peer = {
     const host = createVmBotHost(ctx);
     ctx.vmbots = host;
     ctx.onSeed(() => host.clear());
-    ctx.control.action('vm-fault', '{email|uid, fault: "stall" | "stop" | "none"} makes the VM bot hang, refuse, or answer again', (b) => {
-      const uid = uidOf(ctx, b);
-      const fault = b.fault === 'stall' || b.fault === 'stop' ? b.fault : b.fault === 'none' || b.fault === null ? null : undefined;
-      if (fault === undefined) throw new HttpError(400, '"fault" must be "stall", "stop" or "none"');
-      host.setFault(uid, fault);
-      return { uid, fault };
-    });
-    ctx.control.action('vm-update', '{email|uid, targetVersion?, updateAvailable?, isUpdating?, botVersion?} sets the bot\'s update state', (b) => {
-      const state = host.bot(uidOf(ctx, b));
-      if (typeof b.targetVersion === 'string' || b.targetVersion === null) state.targetVersion = b.targetVersion;
-      if (typeof b.botVersion === 'string') state.botVersion = b.botVersion;
-      if (typeof b.updateAvailable === 'boolean') state.updateAvailable = b.updateAvailable;
-      if (typeof b.isUpdating === 'boolean') state.isUpdating = b.isUpdating;
-      return { ...state };
-    });
+    ctx.control.action(
+      'vm-fault',
+      '{email|uid, fault: "stall" | "stop" | "none"} makes the VM bot hang, refuse, or answer again',
+      (b) => {
+        const uid = uidOf(ctx, b);
+        const fault =
+          b.fault === 'stall' || b.fault === 'stop'
+            ? b.fault
+            : b.fault === 'none' || b.fault === null
+              ? null
+              : undefined;
+        if (fault === undefined) throw new HttpError(400, '"fault" must be "stall", "stop" or "none"');
+        host.setFault(uid, fault);
+        return { uid, fault };
+      },
+    );
+    ctx.control.action(
+      'vm-update',
+      "{email|uid, targetVersion?, updateAvailable?, isUpdating?, botVersion?} sets the bot's update state",
+      (b) => {
+        const state = host.bot(uidOf(ctx, b));
+        if (typeof b.targetVersion === 'string' || b.targetVersion === null)
+          state.targetVersion = b.targetVersion;
+        if (typeof b.botVersion === 'string') state.botVersion = b.botVersion;
+        if (typeof b.updateAvailable === 'boolean') state.updateAvailable = b.updateAvailable;
+        if (typeof b.isUpdating === 'boolean') state.isUpdating = b.isUpdating;
+        return { ...state };
+      },
+    );
   },
 };

@@ -20,7 +20,11 @@ export function chromiumPath(): string {
 const sandboxArgs = (): string[] => (process.getuid?.() === 0 ? ['--no-sandbox'] : []);
 
 export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
+  });
 }
 
 export interface DebugChromium {
@@ -58,7 +62,10 @@ export async function startDebugChromium(extraArgs: string[] = []): Promise<Debu
   try {
     const port = await new Promise<number>((resolve, reject) => {
       let text = '';
-      const timer = setTimeout(() => reject(new Error('Chromium did not open its debugging port in time')), START_TIMEOUT_MS);
+      const timer = setTimeout(
+        () => reject(new Error('Chromium did not open its debugging port in time')),
+        START_TIMEOUT_MS,
+      );
       child.stderr.on('data', (chunk: Buffer) => {
         text = (text + String(chunk)).slice(-4000);
         const found = /DevTools listening on ws:\/\/127\.0\.0\.1:(\d+)\//.exec(text);
@@ -69,7 +76,9 @@ export async function startDebugChromium(extraArgs: string[] = []): Promise<Debu
       });
       child.once('exit', (code) => {
         clearTimeout(timer);
-        reject(new Error(`Chromium exited (${code}) before opening its debugging port:\n${text.slice(-2000)}`));
+        reject(
+          new Error(`Chromium exited (${code}) before opening its debugging port:\n${text.slice(-2000)}`),
+        );
       });
     });
     // keep draining so a chatty browser never blocks on a full pipe

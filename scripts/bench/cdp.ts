@@ -31,7 +31,11 @@ export async function openCdpPage(port: number, url: string): Promise<CdpPage> {
   let nextId = 1;
   const pending = new Map<number, Pending>();
   socket.on('message', (data) => {
-    const message = JSON.parse(String(data)) as { id?: number; result?: Record<string, unknown>; error?: { message: string } };
+    const message = JSON.parse(String(data)) as {
+      id?: number;
+      result?: Record<string, unknown>;
+      error?: { message: string };
+    };
     const call = message.id === undefined ? undefined : pending.get(message.id);
     if (!call) return;
     pending.delete(message.id!);
@@ -61,12 +65,16 @@ export async function openCdpPage(port: number, url: string): Promise<CdpPage> {
   return {
     send,
     async evaluate<T>(expression: string) {
-      const result = await send<{ result: { value?: unknown }; exceptionDetails?: { exception?: { description?: string }; text: string } }>('Runtime.evaluate', {
+      const result = await send<{
+        result: { value?: unknown };
+        exceptionDetails?: { exception?: { description?: string }; text: string };
+      }>('Runtime.evaluate', {
         expression,
         awaitPromise: true,
         returnByValue: true,
       });
-      if (result.exceptionDetails) throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text);
+      if (result.exceptionDetails)
+        throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text);
       return result.result.value as T;
     },
     async close() {
@@ -77,7 +85,12 @@ export async function openCdpPage(port: number, url: string): Promise<CdpPage> {
 }
 
 /** Polls an expression (bounded) until it is truthy. */
-export async function waitForExpression(page: CdpPage, expression: string, timeoutMs: number, what: string): Promise<void> {
+export async function waitForExpression(
+  page: CdpPage,
+  expression: string,
+  timeoutMs: number,
+  what: string,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {

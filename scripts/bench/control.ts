@@ -1,7 +1,11 @@
 // The devstack's control API, as the bench drives it (bursts, clock).
 import type { BurstState } from '../../devstack/bench';
 
-export async function control<T = Record<string, unknown>>(devstackUrl: string, action: string, body: Record<string, unknown> = {}): Promise<T> {
+export async function control<T = Record<string, unknown>>(
+  devstackUrl: string,
+  action: string,
+  body: Record<string, unknown> = {},
+): Promise<T> {
   const reply = await fetch(`${devstackUrl}/__devstack/${action}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -15,7 +19,13 @@ export async function control<T = Record<string, unknown>>(devstackUrl: string, 
 const pause = (msDelay: number) => new Promise((resolve) => setTimeout(resolve, msDelay));
 
 /** Starts a burst and waits (bounded) until the devstack has sent all of it. */
-export async function burst(devstackUrl: string, email: string, rate: number, seconds: number, realSeconds = seconds): Promise<BurstState> {
+export async function burst(
+  devstackUrl: string,
+  email: string,
+  rate: number,
+  seconds: number,
+  realSeconds = seconds,
+): Promise<BurstState> {
   await control(devstackUrl, 'bench-burst', { email, rate, seconds });
   const deadline = Date.now() + (realSeconds + 30) * 1000;
   for (;;) {
@@ -27,7 +37,11 @@ export async function burst(devstackUrl: string, email: string, rate: number, se
 }
 
 /** Polls `read` (bounded) until it reaches `target`; returns the last reading. */
-export async function settle(read: () => Promise<number>, target: number, timeoutMs = 5_000): Promise<number> {
+export async function settle(
+  read: () => Promise<number>,
+  target: number,
+  timeoutMs = 5_000,
+): Promise<number> {
   const deadline = Date.now() + timeoutMs;
   let value = await read();
   while (value < target && Date.now() < deadline) {

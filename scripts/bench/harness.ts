@@ -84,7 +84,8 @@ const harness = {
     counts.second = 0;
   },
   counts: () => ({ ...counts }),
-  longTasksSince: (since: number, over = LONG_TASK_MS) => longTasks.filter((t) => t.start >= since && t.duration > over).map((t) => t.duration),
+  longTasksSince: (since: number, over = LONG_TASK_MS) =>
+    longTasks.filter((t) => t.start >= since && t.duration > over).map((t) => t.duration),
   longTaskTimingSupported: () => PerformanceObserver.supportedEntryTypes?.includes('longtask') ?? false,
   now: () => performance.now(),
 };

@@ -29,7 +29,13 @@ export async function measureHeap(page: CdpPage, target: HarnessTarget): Promise
     await burst(target.devstackUrl, target.email, HEAP_RATE, WARM_UP_SECONDS, WARM_UP_SECONDS / CLOCK_SPEED);
     await page.evaluate('window.benchHarness.resetCounts()');
     const start = await heapAfterGc(page);
-    const state = await burst(target.devstackUrl, target.email, HEAP_RATE, HEAP_SECONDS, HEAP_SECONDS / CLOCK_SPEED);
+    const state = await burst(
+      target.devstackUrl,
+      target.email,
+      HEAP_RATE,
+      HEAP_SECONDS,
+      HEAP_SECONDS / CLOCK_SPEED,
+    );
     const got = await settle(async () => (await delivered(page)).first, state.sent);
     const end = await heapAfterGc(page);
     const growth = ((end - start) / start) * 100;

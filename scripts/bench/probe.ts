@@ -71,10 +71,14 @@ export async function waitDrawn(page: Page, screens: ScreenName[], timeoutMs = 3
 /** The splash's removal from the page, once its fade has run (bounded by `timeoutMs`). */
 export async function waitSplashGone(page: Page, timeoutMs = 5_000): Promise<number | null> {
   try {
-    const handle = await page.waitForFunction(() => (window as unknown as { __benchSplash?: SplashMarks }).__benchSplash?.goneAt ?? false, undefined, {
-      polling: 100,
-      timeout: timeoutMs,
-    });
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { __benchSplash?: SplashMarks }).__benchSplash?.goneAt ?? false,
+      undefined,
+      {
+        polling: 100,
+        timeout: timeoutMs,
+      },
+    );
     return (await handle.jsonValue()) as number;
   } catch {
     return null;

@@ -34,10 +34,13 @@ export async function openHarness(page: CdpPage, target: HarnessTarget): Promise
   ])`);
 }
 
-export const delivered = (page: CdpPage) => page.evaluate<{ first: number; second: number }>('window.benchHarness.counts()');
+export const delivered = (page: CdpPage) =>
+  page.evaluate<{ first: number; second: number }>('window.benchHarness.counts()');
 
 async function taskSeconds(page: CdpPage): Promise<number> {
-  const { metrics } = await page.send<{ metrics: Array<{ name: string; value: number }> }>('Performance.getMetrics');
+  const { metrics } = await page.send<{ metrics: Array<{ name: string; value: number }> }>(
+    'Performance.getMetrics',
+  );
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN;
 }
 
@@ -51,7 +54,13 @@ interface RateRun {
 }
 
 /** One burst at `rate`/s; `read` counts what the page received of it. */
-async function runRate(page: CdpPage, target: HarnessTarget, rate: number, idlePerMs: number, read: () => Promise<number>): Promise<RateRun> {
+async function runRate(
+  page: CdpPage,
+  target: HarnessTarget,
+  rate: number,
+  idlePerMs: number,
+  read: () => Promise<number>,
+): Promise<RateRun> {
   await page.evaluate('window.benchHarness.resetCounts()');
   const since = await page.evaluate<number>('window.benchHarness.now()');
   const wallStart = Date.now();
@@ -119,9 +128,12 @@ export async function measureRealtime(page: CdpPage, target: HarnessTarget): Pro
   // closed, a bare socket of the page's own that only parses and counts takes the same burst.
   await page.evaluate('window.benchHarness.disconnect()');
   await page.evaluate(`window.benchHarness.openBareSocket(${js(target.wsUrl)}, ${js(BENCH_STRATEGY_ID)})`);
-  const floor = await runRate(page, target, top, idlePerMs, () => page.evaluate<number>('window.benchHarness.bareCount()'));
+  const floor = await runRate(page, target, top, idlePerMs, () =>
+    page.evaluate<number>('window.benchHarness.bareCount()'),
+  );
   await page.evaluate('window.benchHarness.closeBareSocket()');
-  const client = figures.find((f) => f.name === `realtime ${top}/s: main-thread time per event`)?.measured ?? Number.NaN;
+  const client =
+    figures.find((f) => f.name === `realtime ${top}/s: main-thread time per event`)?.measured ?? Number.NaN;
   figures.push(
     {
       name: `realtime ${top}/s: bare socket (browser floor)`,

@@ -19,7 +19,10 @@ export interface Figure {
 }
 
 export const atMost = (limit: number, text: string): Budget => ({ text: `≤ ${text}`, ok: (v) => v <= limit });
-export const atLeast = (limit: number, text: string): Budget => ({ text: `≥ ${text}`, ok: (v) => v >= limit });
+export const atLeast = (limit: number, text: string): Budget => ({
+  text: `≥ ${text}`,
+  ok: (v) => v >= limit,
+});
 
 export type Verdict = 'ok' | 'over' | 'n/a' | 'unmeasured';
 

@@ -18,7 +18,11 @@ export const DEVSTACK_DIR = 'dist-devstack';
 /** Runs an npm script quietly; its output is shown only when it fails. */
 export function runNpmScript(script: string, env: Record<string, string> = {}): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npm', ['run', script], { cwd: root(''), env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn('npm', ['run', script], {
+      cwd: root(''),
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     const keep = (chunk: Buffer) => void (output = (output + String(chunk)).slice(-20_000));
     child.stdout.on('data', keep);
@@ -53,7 +57,13 @@ const COMPRESSIBLE = /text\/|javascript|json|svg|xml/;
 function gzipFront(upstreamPort: number): Server {
   return createServer((req, res) => {
     const upstream = request(
-      { host: '127.0.0.1', port: upstreamPort, path: req.url, method: req.method, headers: { ...req.headers, 'accept-encoding': 'identity' } },
+      {
+        host: '127.0.0.1',
+        port: upstreamPort,
+        path: req.url,
+        method: req.method,
+        headers: { ...req.headers, 'accept-encoding': 'identity' },
+      },
       (reply) => {
         const headers = { ...reply.headers };
         const wantsGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
@@ -63,7 +73,11 @@ function gzipFront(upstreamPort: number): Server {
           return;
         }
         delete headers['content-length'];
-        res.writeHead(reply.statusCode ?? 502, { ...headers, 'content-encoding': 'gzip', vary: 'Accept-Encoding' });
+        res.writeHead(reply.statusCode ?? 502, {
+          ...headers,
+          'content-encoding': 'gzip',
+          vary: 'Accept-Encoding',
+        });
         reply.pipe(createGzip()).pipe(res);
       },
     );
@@ -105,7 +119,10 @@ export async function serveHarness(devstackUrl: string): Promise<Site> {
       write: false,
       target: 'es2022',
       minify: true,
-      rollupOptions: { input: root('scripts/bench/harness.ts'), output: { format: 'iife', entryFileNames: 'harness.js' } },
+      rollupOptions: {
+        input: root('scripts/bench/harness.ts'),
+        output: { format: 'iife', entryFileNames: 'harness.js' },
+      },
     },
   }).finally(() => {
     for (const [k, v] of Object.entries(before)) {
@@ -113,7 +130,9 @@ export async function serveHarness(devstackUrl: string): Promise<Site> {
       else process.env[k] = v;
     }
   });
-  const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => (r as Rolldown.RolldownOutput).output);
+  const outputs = (Array.isArray(result) ? result : [result]).flatMap(
+    (r) => (r as Rolldown.RolldownOutput).output,
+  );
   const chunk = outputs.find((o) => o.fileName === 'harness.js');
   if (!chunk || chunk.type !== 'chunk') throw new Error('harness.js was not built');
   const files: Record<string, [string, string]> = {
@@ -123,7 +142,9 @@ export async function serveHarness(devstackUrl: string): Promise<Site> {
   const server = createServer((req, res) => {
     const file = files[new URL(req.url ?? '/', 'http://x').pathname];
     if (!file) return void res.writeHead(404).end();
-    res.writeHead(200, { 'Content-Type': `${file[0]}; charset=utf-8`, 'Cache-Control': 'no-store' }).end(file[1]);
+    res
+      .writeHead(200, { 'Content-Type': `${file[0]}; charset=utf-8`, 'Cache-Control': 'no-store' })
+      .end(file[1]);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return { origin: originOf(server), close: () => closeServer(server) };

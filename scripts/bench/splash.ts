@@ -21,15 +21,24 @@ export async function signInSession(devstackUrl: string, email: string, password
     body: JSON.stringify({ email, password }),
   });
   const body = (await reply.json()) as Partial<Session> & { error?: { code?: string } };
-  if (!reply.ok || !body.refreshToken || !body.user) throw new Error(`devstack sign-in of ${email} refused: ${body.error?.code ?? reply.status}`);
+  if (!reply.ok || !body.refreshToken || !body.user)
+    throw new Error(`devstack sign-in of ${email} refused: ${body.error?.code ?? reply.status}`);
   return { user: body.user, refreshToken: body.refreshToken };
 }
 
-async function load(browser: Browser, origin: string, screens: ScreenName[], session: Session | null): Promise<Drawn> {
+async function load(
+  browser: Browser,
+  origin: string,
+  screens: ScreenName[],
+  session: Session | null,
+): Promise<Drawn> {
   const context = await browser.newContext({
     viewport: { width: 1280, height: 800 },
     storageState: session
-      ? { cookies: [], origins: [{ origin, localStorage: [{ name: SESSION_KEY, value: JSON.stringify(session) }] }] }
+      ? {
+          cookies: [],
+          origins: [{ origin, localStorage: [{ name: SESSION_KEY, value: JSON.stringify(session) }] }],
+        }
       : undefined,
   });
   try {
@@ -45,7 +54,8 @@ async function load(browser: Browser, origin: string, screens: ScreenName[], ses
 function figure(name: string, runs: Drawn[], expected: ScreenName[]): Figure {
   const landed = runs.filter((r) => expected.includes(r.screen));
   const others = [...new Set(runs.filter((r) => !expected.includes(r.screen)).map((r) => r.screen))];
-  if (landed.length === 0) return { name, value: '—', measured: null, note: `landed on the ${others.join('/')} screen instead` };
+  if (landed.length === 0)
+    return { name, value: '—', measured: null, note: `landed on the ${others.join('/')} screen instead` };
   const fades = landed.map((r) => r.fadeAt);
   return {
     name,
@@ -67,5 +77,8 @@ export async function measureSplash(
     const session = await signInSession(devstack.url, devstack.traderEmail, devstack.password);
     trader.push(await load(browser, origin, ['trading', 'sign-in', 'start'], session));
   }
-  return [figure('splash-gone: sign-in screen', visitor, ['sign-in', 'start']), figure('splash-gone: trader on the trading view', trader, ['trading'])];
+  return [
+    figure('splash-gone: sign-in screen', visitor, ['sign-in', 'start']),
+    figure('splash-gone: trader on the trading view', trader, ['trading']),
+  ];
 }

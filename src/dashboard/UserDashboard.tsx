@@ -5,13 +5,21 @@ import './dashboard.css';
 
 // The dashboard's frame: its tabs' contents arrive with their own screens.
 export default function UserDashboard() {
-  const [tab, setTab] = useState<DashboardTab>(() => firstTab(window.location.search, window.location.pathname));
-  const [returnStatus] = useState(() => getReloadReturnStatus(window.location.search, window.location.pathname));
+  const [tab, setTab] = useState<DashboardTab>(() =>
+    firstTab(window.location.search, window.location.pathname),
+  );
+  const [returnStatus] = useState(() =>
+    getReloadReturnStatus(window.location.search, window.location.pathname),
+  );
 
   useEffect(() => {
     if (!returnStatus) return;
     try {
-      window.history.replaceState(window.history.state, '', addressWithoutReturn(window.location.search, window.location.pathname));
+      window.history.replaceState(
+        window.history.state,
+        '',
+        addressWithoutReturn(window.location.search, window.location.pathname),
+      );
     } catch {
       // a refused history change only means a reload repeats the return
     }
@@ -35,7 +43,9 @@ export default function UserDashboard() {
       </nav>
       <div className="dash-panel" role="tabpanel" data-tab={tab}>
         {tab === 'reload' && returnStatus && (
-          <p className="dash-note">{returnStatus === 'success' ? 'Payment completed.' : 'Payment cancelled.'}</p>
+          <p className="dash-note">
+            {returnStatus === 'success' ? 'Payment completed.' : 'Payment cancelled.'}
+          </p>
         )}
       </div>
     </section>

@@ -1,6 +1,13 @@
 // Firebase-shaped auth surface; the adapter behind it is chosen at build time.
 import impl from '#platform-impl';
-import type { ActionCodeSettings, AdditionalUserInfo, IdTokenResult, PlatformUser, Unsubscribe, UserCredential } from './types';
+import type {
+  ActionCodeSettings,
+  AdditionalUserInfo,
+  IdTokenResult,
+  PlatformUser,
+  Unsubscribe,
+  UserCredential,
+} from './types';
 
 export type { ActionCodeSettings, AdditionalUserInfo, IdTokenResult, UserCredential, Unsubscribe };
 export type User = PlatformUser;
@@ -43,8 +50,10 @@ export const signInWithEmailAndPassword = (_auth: Auth, email: string, password:
   impl.auth.signInWithEmailAndPassword(email, password);
 export const createUserWithEmailAndPassword = (_auth: Auth, email: string, password: string) =>
   impl.auth.createUserWithEmailAndPassword(email, password);
-export const updateProfile = (user: User, profile: { displayName?: string | null; photoURL?: string | null }) =>
-  impl.auth.updateProfile(user, profile);
+export const updateProfile = (
+  user: User,
+  profile: { displayName?: string | null; photoURL?: string | null },
+) => impl.auth.updateProfile(user, profile);
 export const signInWithPopup = (_auth: Auth, provider: GoogleAuthProvider) =>
   impl.auth.signInWithGooglePopup(provider.customParameters);
 export const signInWithCredential = (_auth: Auth, credential: OAuthCredential) =>

@@ -1,7 +1,16 @@
 // Firebase-shaped Firestore surface. References, queries and sentinels are plain descriptors so that
 // they can be built before the SDK has loaded; the adapter turns them into real calls.
 import impl from '#platform-impl';
-import { platformError, type DocumentData, type PlatformError, type QueryConstraint, type RawDoc, type RawQuerySnapshot, type Unsubscribe, type WhereOp } from './types';
+import {
+  platformError,
+  type DocumentData,
+  type PlatformError,
+  type QueryConstraint,
+  type RawDoc,
+  type RawQuerySnapshot,
+  type Unsubscribe,
+  type WhereOp,
+} from './types';
 
 export type { DocumentData, QueryConstraint, Unsubscribe, WhereOp };
 export type FirestoreError = PlatformError;
@@ -16,7 +25,10 @@ export function getFirestore(): Firestore {
 }
 
 function splitPath(parts: string[]): string[] {
-  const segments = parts.join('/').split('/').filter((s) => s.length > 0);
+  const segments = parts
+    .join('/')
+    .split('/')
+    .filter((s) => s.length > 0);
   if (segments.length === 0) throw platformError('invalid-argument', 'Empty Firestore path');
   return segments;
 }
@@ -58,23 +70,34 @@ function randomId(): string {
 
 export function doc(parent: Firestore | CollectionReference, ...pathSegments: string[]): DocumentReference {
   const base = parent instanceof CollectionReference ? [parent.path] : [];
-  const parts = parent instanceof CollectionReference && pathSegments.length === 0 ? [randomId()] : pathSegments;
+  const parts =
+    parent instanceof CollectionReference && pathSegments.length === 0 ? [randomId()] : pathSegments;
   const segments = splitPath([...base, ...parts]);
-  if (segments.length % 2 !== 0) throw platformError('invalid-argument', `Not a document path: ${segments.join('/')}`);
+  if (segments.length % 2 !== 0)
+    throw platformError('invalid-argument', `Not a document path: ${segments.join('/')}`);
   return new DocumentReference(segments.join('/'));
 }
 
-export function collection(parent: Firestore | DocumentReference, ...pathSegments: string[]): CollectionReference {
+export function collection(
+  parent: Firestore | DocumentReference,
+  ...pathSegments: string[]
+): CollectionReference {
   const base = parent instanceof DocumentReference ? [parent.path] : [];
   const segments = splitPath([...base, ...pathSegments]);
-  if (segments.length % 2 !== 1) throw platformError('invalid-argument', `Not a collection path: ${segments.join('/')}`);
+  if (segments.length % 2 !== 1)
+    throw platformError('invalid-argument', `Not a collection path: ${segments.join('/')}`);
   return new CollectionReference(segments.join('/'));
 }
 
 export function query(base: Query, ...constraints: QueryConstraint[]): Query {
   return new Query(base.path, [...base.constraints, ...constraints]);
 }
-export const where = (field: string, op: WhereOp, value: unknown): QueryConstraint => ({ kind: 'where', field, op, value });
+export const where = (field: string, op: WhereOp, value: unknown): QueryConstraint => ({
+  kind: 'where',
+  field,
+  op,
+  value,
+});
 export const orderBy = (field: string, direction: 'asc' | 'desc' = 'asc'): QueryConstraint => ({
   kind: 'orderBy',
   field,
@@ -161,7 +184,11 @@ export async function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> 
 export async function getDocs(q: Query): Promise<QuerySnapshot> {
   return new QuerySnapshot(await impl.firestore.getDocs(shape(q)));
 }
-export function setDoc(ref: DocumentReference, data: DocumentData, options?: { merge?: boolean }): Promise<void> {
+export function setDoc(
+  ref: DocumentReference,
+  data: DocumentData,
+  options?: { merge?: boolean },
+): Promise<void> {
   return impl.firestore.setDoc(ref.path, data, { merge: options?.merge === true });
 }
 export function updateDoc(ref: DocumentReference, data: DocumentData): Promise<void> {
@@ -174,7 +201,11 @@ export function deleteDoc(ref: DocumentReference): Promise<void> {
 type ErrorFn = (err: FirestoreError) => void;
 const logUnhandled: ErrorFn = (err) => console.error('[Firestore] listener failed:', err.code, err.message);
 
-export function onSnapshot(ref: DocumentReference, next: (snap: DocumentSnapshot) => void, error?: ErrorFn): Unsubscribe;
+export function onSnapshot(
+  ref: DocumentReference,
+  next: (snap: DocumentSnapshot) => void,
+  error?: ErrorFn,
+): Unsubscribe;
 export function onSnapshot(q: Query, next: (snap: QuerySnapshot) => void, error?: ErrorFn): Unsubscribe;
 export function onSnapshot(
   target: DocumentReference | Query,

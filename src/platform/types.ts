@@ -62,7 +62,10 @@ export interface AuthImpl {
   onAuthStateChanged(next: (user: PlatformUser | null) => void): Unsubscribe;
   signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
   createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
-  updateProfile(user: PlatformUser, profile: { displayName?: string | null; photoURL?: string | null }): Promise<void>;
+  updateProfile(
+    user: PlatformUser,
+    profile: { displayName?: string | null; photoURL?: string | null },
+  ): Promise<void>;
   signInWithGooglePopup(customParameters: Record<string, string>): Promise<UserCredential>;
   signInWithGoogleCredential(idToken: string, accessToken: string | null): Promise<UserCredential>;
   sendSignInLinkToEmail(email: string, settings: ActionCodeSettings): Promise<void>;
@@ -136,7 +139,10 @@ export interface MessagePayload {
 
 export interface MessagingImpl {
   isSupported(): Promise<boolean>;
-  getToken(options: { vapidKey: string; serviceWorkerRegistration?: ServiceWorkerRegistration }): Promise<string>;
+  getToken(options: {
+    vapidKey: string;
+    serviceWorkerRegistration?: ServiceWorkerRegistration;
+  }): Promise<string>;
   deleteToken(): Promise<boolean>;
   onMessage(next: (payload: MessagePayload) => void): Unsubscribe;
 }

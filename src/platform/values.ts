@@ -1,6 +1,5 @@
 // Value types shared by both adapters; no imports so that adapters can use them without cycles.
 
-
 export class Timestamp {
   constructor(
     readonly seconds: number,
@@ -41,4 +40,3 @@ export const serverTimestamp = (): FieldValue => new FieldValue('serverTimestamp
 export const arrayUnion = (...values: unknown[]): FieldValue => new FieldValue('arrayUnion', values);
 export const arrayRemove = (...values: unknown[]): FieldValue => new FieldValue('arrayRemove', values);
 export const deleteField = (): FieldValue => new FieldValue('delete');
-

@@ -63,7 +63,11 @@ describe('a storage that throws on every call', () => {
     expect(setTabItem('a', 'b')).toBe(false);
     expect(getTabItem('a')).toBeNull();
     expect(warn.mock.calls.map((c) => c[0])).toEqual(
-      expect.arrayContaining(['Failed to save to cache:', 'Failed to read from cache:', 'Failed to remove from cache:']),
+      expect.arrayContaining([
+        'Failed to save to cache:',
+        'Failed to read from cache:',
+        'Failed to remove from cache:',
+      ]),
     );
   });
 });

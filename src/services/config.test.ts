@@ -4,6 +4,9 @@ import { assertFirebaseConfig, CONFIG_INCOMPLETE_MESSAGE, firebaseConfig } from 
 it('stops without a project id after reporting which settings are set', () => {
   const error = vi.spyOn(console, 'error').mockImplementation(() => {});
   expect(() => assertFirebaseConfig({ ...firebaseConfig, projectId: '' })).toThrow(CONFIG_INCOMPLETE_MESSAGE);
-  expect(error).toHaveBeenLastCalledWith('Current config:', expect.objectContaining({ apiKey: 'Set', projectId: 'Missing' }));
+  expect(error).toHaveBeenLastCalledWith(
+    'Current config:',
+    expect.objectContaining({ apiKey: 'Set', projectId: 'Missing' }),
+  );
   expect(() => assertFirebaseConfig(firebaseConfig)).not.toThrow();
 });

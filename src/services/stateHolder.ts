@@ -4,7 +4,10 @@ import { createContext, useContext, type Context } from 'react';
  * An app-wide state holder whose accessor fails at once outside it, with
  * "<accessor> must be used within <holder phrase>".
  */
-export function createStateHolder<T>(accessorName: string, holderPhrase: string): {
+export function createStateHolder<T>(
+  accessorName: string,
+  holderPhrase: string,
+): {
   Context: Context<T | undefined>;
   useValue: () => T;
 } {

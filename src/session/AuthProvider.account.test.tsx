@@ -12,12 +12,22 @@ import { SELECTED_PROFILE_KEY } from './activation';
 import { STORED_JOB_KEYS } from './logout';
 import { tradingProfilesCacheKey, userProfileCacheKey } from './profileLoading';
 import { initialSessionState } from './sessionStore';
-import { eventually, renderSession, restoreSession, run, sessionDevstack, type SessionProbe } from './testing/sessionHarness';
+import {
+  eventually,
+  renderSession,
+  restoreSession,
+  run,
+  sessionDevstack,
+  type SessionProbe,
+} from './testing/sessionHarness';
 
 const env = sessionDevstack();
 const form = { profileName: 'Second', binanceApiKey: 'k-1', binanceSecretKey: 's-1', deepseekApiKey: 'd-1' };
 
-async function signedIn(email: string, ready: (v: AuthContextValue) => boolean = (v) => v.tradingProfiles !== null): Promise<SessionProbe> {
+async function signedIn(
+  email: string,
+  ready: (v: AuthContextValue) => boolean = (v) => v.tradingProfiles !== null,
+): Promise<SessionProbe> {
   await restoreSession(env.ds, email);
   const session = renderSession();
   await eventually(() => expect(ready(session.value)).toBe(true));
@@ -48,7 +58,11 @@ describe('profile jobs', () => {
     });
     const reply = (await act(() => pending)) as { jobId: string };
     expect(reply).toMatchObject({ success: true, jobId: expect.any(String) });
-    expect(session.value.provisioningProgress).toMatchObject({ jobId: reply.jobId, status: 'pending', profileName: 'Second' });
+    expect(session.value.provisioningProgress).toMatchObject({
+      jobId: reply.jobId,
+      status: 'pending',
+      profileName: 'Second',
+    });
 
     const status = await run(() => session.value.getProvisioningJobStatus(reply.jobId));
     expect(status.success).toBe(true);
@@ -64,7 +78,11 @@ describe('profile jobs', () => {
 
   it('turns the record failed when the creation cannot start, and answers instead of failing', async () => {
     const session = await signedIn(SEED.newbie.email);
-    await env.ds.control('fail', { endpoint: 'POST /api/users/profiles', status: 400, body: { message: 'Five profiles at most' } });
+    await env.ds.control('fail', {
+      endpoint: 'POST /api/users/profiles',
+      status: 400,
+      body: { message: 'Five profiles at most' },
+    });
     const result = await run(() => session.value.createTradingProfile(form));
     expect(result).toEqual({ success: false, message: 'Five profiles at most' });
     expect(session.value.provisioningProgress).toMatchObject({
@@ -77,8 +95,14 @@ describe('profile jobs', () => {
 
   it('records a started deletion, and merges a refused one into the record before passing the failure on', async () => {
     const session = await signedIn(SEED.trader.email);
-    await env.ds.control('fail', { endpoint: `DELETE /api/users/profiles/${SEED_TRADER_PROFILE_ID}`, status: 409, body: { message: 'A strategy is running' } });
-    await expect(run(() => session.value.deleteTradingProfile(SEED_TRADER_PROFILE_ID))).rejects.toThrow('A strategy is running');
+    await env.ds.control('fail', {
+      endpoint: `DELETE /api/users/profiles/${SEED_TRADER_PROFILE_ID}`,
+      status: 409,
+      body: { message: 'A strategy is running' },
+    });
+    await expect(run(() => session.value.deleteTradingProfile(SEED_TRADER_PROFILE_ID))).rejects.toThrow(
+      'A strategy is running',
+    );
     expect(session.value.deletionProgress).toMatchObject({
       jobId: 'error',
       userId: SEED.trader.uid,
@@ -101,22 +125,27 @@ describe('profile jobs', () => {
 
   it('passes a failed update on without reloading the list', async () => {
     const session = await signedIn(SEED.trader.email);
-    await expect(run(() => session.value.updateTradingProfile('no-such-profile', { profileName: 'x' }))).rejects.toThrow();
+    await expect(
+      run(() => session.value.updateTradingProfile('no-such-profile', { profileName: 'x' })),
+    ).rejects.toThrow();
     expect(session.value.tradingProfiles?.map((p) => p.profileName)).toEqual(['Main']);
   });
 });
 
 describe('user administration', () => {
-  it.each([SEED.trader, SEED.newbie])('is refused to $username without asking the backend', async ({ email }) => {
-    const session = await signedIn(email);
-    const fetchSpy = vi.spyOn(globalThis, 'fetch');
-    await run(() => session.value.fetchAllUsers());
-    await run(() => session.value.updateUserApprovalStatus(SEED.pending.uid, true));
-    expect(session.value.userManagementError).toBe('Admin access required');
-    expect(session.value.allUsers).toBeNull();
-    // the trader's VM is polled meanwhile; no user call goes out
-    expect(fetchSpy.mock.calls.filter(([url]) => String(url).includes('/api/users'))).toEqual([]);
-  });
+  it.each([SEED.trader, SEED.newbie])(
+    'is refused to $username without asking the backend',
+    async ({ email }) => {
+      const session = await signedIn(email);
+      const fetchSpy = vi.spyOn(globalThis, 'fetch');
+      await run(() => session.value.fetchAllUsers());
+      await run(() => session.value.updateUserApprovalStatus(SEED.pending.uid, true));
+      expect(session.value.userManagementError).toBe('Admin access required');
+      expect(session.value.allUsers).toBeNull();
+      // the trader's VM is polled meanwhile; no user call goes out
+      expect(fetchSpy.mock.calls.filter(([url]) => String(url).includes('/api/users'))).toEqual([]);
+    },
+  );
 
   it('lists the users for an administrator and lists them again after a change', async () => {
     const session = await signedIn(SEED.admin.email, (v) => v.userProfile !== null);
@@ -139,16 +168,28 @@ describe('push registration at start', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   function grantNotifications() {
-    vi.stubGlobal('Notification', Object.assign(function Notification() {}, { permission: 'granted' }));
+    vi.stubGlobal(
+      'Notification',
+      Object.assign(function Notification() {}, { permission: 'granted' }),
+    );
   }
 
   it.each([
-    { name: 'asks for the token when push is on and permission granted', push: true, granted: true, asked: true },
+    {
+      name: 'asks for the token when push is on and permission granted',
+      push: true,
+      granted: true,
+      asked: true,
+    },
     { name: 'leaves it when push is off', push: false, granted: true, asked: false },
     { name: 'leaves it without permission', push: true, granted: false, asked: false },
   ])('$name', async ({ push, granted, asked }) => {
     if (granted) grantNotifications();
-    await env.ds.control('doc', { path: `users/${SEED.newbie.uid}`, merge: true, data: { notificationPreferences: { pushNotificationsEnabled: push } } });
+    await env.ds.control('doc', {
+      path: `users/${SEED.newbie.uid}`,
+      merge: true,
+      data: { notificationPreferences: { pushNotificationsEnabled: push } },
+    });
     const getToken = vi.spyOn(pushTokenService, 'getFCMToken').mockResolvedValue(null);
     const permission = vi.spyOn(pushTokenService, 'getPermissionStatus');
     const session = await signedIn(SEED.newbie.email);
@@ -164,14 +205,26 @@ describe('push registration at start', () => {
 
 describe('logout', () => {
   it('returns every field to its first value but the user-administration error, even when the token removal throws', async () => {
-    const removeToken = vi.spyOn(pushTokenService, 'deleteFCMToken').mockRejectedValue(new Error('store offline'));
-    const session = await signedIn(SEED.trader.email, (v) => v.vmConnected === true && v.userProfile !== null);
+    const removeToken = vi
+      .spyOn(pushTokenService, 'deleteFCMToken')
+      .mockRejectedValue(new Error('store offline'));
+    const session = await signedIn(
+      SEED.trader.email,
+      (v) => v.vmConnected === true && v.userProfile !== null,
+    );
     for (const key of STORED_JOB_KEYS) localStorage.setItem(key, 'job-of-this-account');
-    await env.ds.control('fail', { endpoint: `DELETE /api/users/profiles/${SEED_TRADER_PROFILE_ID}`, status: 500 });
+    await env.ds.control('fail', {
+      endpoint: `DELETE /api/users/profiles/${SEED_TRADER_PROFILE_ID}`,
+      status: 500,
+    });
     await run(() => session.value.deleteTradingProfile(SEED_TRADER_PROFILE_ID).catch(() => {}));
     await run(() => session.value.fetchAllUsers());
     act(() => session.value.setJustRegistered(true));
-    expect(session.value).toMatchObject({ connectionsEstablished: true, vmStatusLoaded: true, deletionProgress: { status: 'failed' } });
+    expect(session.value).toMatchObject({
+      connectionsEstablished: true,
+      vmStatusLoaded: true,
+      deletionProgress: { status: 'failed' },
+    });
 
     await run(() => session.value.logout());
     expect(removeToken).toHaveBeenCalledWith(SEED.trader.uid);
@@ -186,14 +239,19 @@ describe('logout', () => {
       isInitialAuthCheckComplete: true,
       userManagementError: 'Admin access required',
     });
-    for (const key of [SELECTED_PROFILE_KEY, ...STORED_JOB_KEYS]) expect(localStorage.getItem(key)).toBeNull();
-    for (const key of [userProfileCacheKey(SEED.trader.uid), tradingProfilesCacheKey(SEED.trader.uid), 'vm_strategy_status'])
+    for (const key of [SELECTED_PROFILE_KEY, ...STORED_JOB_KEYS])
+      expect(localStorage.getItem(key)).toBeNull();
+    for (const key of [
+      userProfileCacheKey(SEED.trader.uid),
+      tradingProfilesCacheKey(SEED.trader.uid),
+      'vm_strategy_status',
+    ])
       expect(localStorage.getItem(`zarvo_cache_${key}`)).toBeNull();
     expect(tradingApiService._vmPingInterval).toBeNull();
     expect(tradingApiService.getBinanceApiConnectedStatus()).toBeNull();
   });
 
-  it('clears the administrators\' user list', async () => {
+  it("clears the administrators' user list", async () => {
     const session = await signedIn(SEED.admin.email, (v) => v.userProfile !== null);
     await run(() => session.value.fetchAllUsers());
     expect(session.value.allUsers).not.toBeNull();

@@ -7,7 +7,13 @@ import { setCache } from '../services/cache';
 import { SEED } from '../test/devstack';
 import { SELECTED_PROFILE_KEY } from './activation';
 import { tradingProfilesCacheKey, userProfileCacheKey } from './profileLoading';
-import { eventually, renderSession, restoreSession, setPageVisible, sessionDevstack } from './testing/sessionHarness';
+import {
+  eventually,
+  renderSession,
+  restoreSession,
+  setPageVisible,
+  sessionDevstack,
+} from './testing/sessionHarness';
 
 const env = sessionDevstack();
 // The newbie has no VM, so nothing here wires the trading API service.
@@ -25,7 +31,10 @@ function profile(id: string, isActive: boolean, daysAgo: number): TradingProfile
 }
 
 function backendProfiles(list: TradingProfile[]) {
-  env.ds.ctx.backend.profiles.set(uid, list.map((p) => ({ ...p, activeStrategyId: null, createdAt: String(p.createdAt) })));
+  env.ds.ctx.backend.profiles.set(
+    uid,
+    list.map((p) => ({ ...p, activeStrategyId: null, createdAt: String(p.createdAt) })),
+  );
 }
 
 /** Holds the backend's answers to the session until the returned function is called. */
@@ -41,7 +50,10 @@ function holdBackend(): () => void {
 
 /** A cache entry written an hour ago with the usual lifetime: long stale. */
 function staleCache(key: string, data: unknown) {
-  localStorage.setItem(`zarvo_cache_${key}`, JSON.stringify({ data, timestamp: Date.now() - 3_600_000, ttl: 300_000 }));
+  localStorage.setItem(
+    `zarvo_cache_${key}`,
+    JSON.stringify({ data, timestamp: Date.now() - 3_600_000, ttl: 300_000 }),
+  );
 }
 
 const ids = (list: TradingProfile[] | null) => list?.map((p) => p.profileId) ?? null;
@@ -54,9 +66,19 @@ describe('the activated profile', () => {
 
   it.each([
     { name: 'the stored id of an active profile', list: [c, a, b], stored: 'b', activated: 'b' },
-    { name: 'a stored id of an inactive profile: the first active one, in backend order', list: [c, a, b], stored: 'a', activated: 'c' },
+    {
+      name: 'a stored id of an inactive profile: the first active one, in backend order',
+      list: [c, a, b],
+      stored: 'a',
+      activated: 'c',
+    },
     { name: 'no stored id: the first active one', list: [c, a, b], stored: null, activated: 'c' },
-    { name: 'every profile inactive: none', list: [{ ...c, isActive: false }, a], stored: 'c', activated: null },
+    {
+      name: 'every profile inactive: none',
+      list: [{ ...c, isActive: false }, a],
+      stored: 'c',
+      activated: null,
+    },
     { name: 'no profiles: an empty list, none', list: [], stored: 'gone', activated: null },
   ])('$name', async ({ list, stored, activated }) => {
     backendProfiles(list);
@@ -67,7 +89,9 @@ describe('the activated profile', () => {
     await eventually(() => expect(session.value.tradingProfiles).not.toBeNull());
     // listed oldest first, whatever the backend's order
     expect(ids(session.value.tradingProfiles)).toEqual(
-      [...list].sort((x, y) => Date.parse(String(x.createdAt)) - Date.parse(String(y.createdAt))).map((p) => p.profileId),
+      [...list]
+        .sort((x, y) => Date.parse(String(x.createdAt)) - Date.parse(String(y.createdAt)))
+        .map((p) => p.profileId),
     );
     expect(session.value.ActivatedProfile?.profileId ?? null).toBe(activated);
     expect(localStorage.getItem(SELECTED_PROFILE_KEY)).toBe(activated);
@@ -77,7 +101,10 @@ describe('the activated profile', () => {
 describe('cached copies, then the backend', () => {
   it('shows the cached list and profile at once, whatever their age, then the backend answer', async () => {
     const cachedProfile = profile('cached', true, 3);
-    const cachedUser: UserProfile = { ...env.ds.ctx.backend.users.get(uid)!, username: 'from-the-cache' } as UserProfile;
+    const cachedUser: UserProfile = {
+      ...env.ds.ctx.backend.users.get(uid)!,
+      username: 'from-the-cache',
+    } as UserProfile;
     staleCache(tradingProfilesCacheKey(uid), [cachedProfile]);
     staleCache(userProfileCacheKey(uid), cachedUser);
     backendProfiles([profile('fresh', true, 2), { ...cachedProfile, isActive: false }]);
@@ -103,12 +130,24 @@ describe('cached copies, then the backend', () => {
     await eventually(() => expect(session.value.userProfile).not.toBeNull());
     const entry = JSON.parse(localStorage.getItem(`zarvo_cache_${tradingProfilesCacheKey(uid)}`)!);
     expect(entry).toMatchObject({ ttl: 300_000, data: [{ profileId: 'a' }, { profileId: 'b' }] });
-    expect(JSON.parse(localStorage.getItem(`zarvo_cache_${userProfileCacheKey(uid)}`)!).data).toMatchObject({ uid });
+    expect(JSON.parse(localStorage.getItem(`zarvo_cache_${userProfileCacheKey(uid)}`)!).data).toMatchObject({
+      uid,
+    });
   });
 
   it.each([
-    { name: 'keeps a cached list and its choice', cached: [profile('cached', true, 2)], profiles: ['cached'], activated: 'cached' },
-    { name: 'without a cached list: an empty list and no profile', cached: null, profiles: [], activated: null },
+    {
+      name: 'keeps a cached list and its choice',
+      cached: [profile('cached', true, 2)],
+      profiles: ['cached'],
+      activated: 'cached',
+    },
+    {
+      name: 'without a cached list: an empty list and no profile',
+      cached: null,
+      profiles: [],
+      activated: null,
+    },
     { name: 'an empty cached list counts as none', cached: [], profiles: [], activated: null },
   ])('a backend failure $name', async ({ cached, profiles, activated }) => {
     if (cached) setCache(tradingProfilesCacheKey(uid), cached);
@@ -117,7 +156,9 @@ describe('cached copies, then the backend', () => {
     await restoreSession(env.ds, SEED.newbie.email);
     const session = renderSession();
 
-    await eventually(() => expect(console.error).toHaveBeenCalledWith('Failed to fetch trading profiles:', expect.anything()));
+    await eventually(() =>
+      expect(console.error).toHaveBeenCalledWith('Failed to fetch trading profiles:', expect.anything()),
+    );
     expect(ids(session.value.tradingProfiles)).toEqual(profiles);
     expect(session.value.ActivatedProfile?.profileId ?? null).toBe(activated);
   });
@@ -126,13 +167,19 @@ describe('cached copies, then the backend', () => {
     await env.ds.control('fail', { endpoint: 'GET /api/users/profile', status: 500, count: 2 });
     await restoreSession(env.ds, SEED.newbie.email);
     const first = renderSession();
-    await eventually(() => expect(console.error).toHaveBeenCalledWith('Failed to fetch user profile:', expect.anything()));
+    await eventually(() =>
+      expect(console.error).toHaveBeenCalledWith('Failed to fetch user profile:', expect.anything()),
+    );
     expect(first.value.userProfile).toBeNull();
     first.unmount();
 
     setCache(userProfileCacheKey(uid), { uid, username: 'kept' });
     const second = renderSession();
-    await eventually(() => expect(vi.mocked(console.error).mock.calls.filter(([m]) => m === 'Failed to fetch user profile:')).toHaveLength(2));
+    await eventually(() =>
+      expect(
+        vi.mocked(console.error).mock.calls.filter(([m]) => m === 'Failed to fetch user profile:'),
+      ).toHaveLength(2),
+    );
     expect(second.value.userProfile).toMatchObject({ username: 'kept' });
   });
 

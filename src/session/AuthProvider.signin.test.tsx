@@ -8,7 +8,14 @@ import { browserNotificationService } from '../services/notifications/browserNot
 import { SEED } from '../test/devstack';
 import type { AuthContextValue } from './AuthContext';
 import { CONFIRM_EMAIL_PROMPT } from './startup';
-import { eventually, renderSession, restoreSession, run, sessionDevstack, type SessionProbe } from './testing/sessionHarness';
+import {
+  eventually,
+  renderSession,
+  restoreSession,
+  run,
+  sessionDevstack,
+  type SessionProbe,
+} from './testing/sessionHarness';
 
 const env = sessionDevstack();
 const AWAITING = 'Your account is awaiting approval from BrambleForge.';
@@ -20,7 +27,10 @@ function chooseGoogleAccount(email: string) {
     const code = env.ds.ctx.auth.issueGoogleCode(email, null);
     queueMicrotask(() =>
       window.dispatchEvent(
-        new MessageEvent('message', { origin: new URL(env.ds.url).origin, data: { type: 'devstack-google-signin', nonce, code } }),
+        new MessageEvent('message', {
+          origin: new URL(env.ds.url).origin,
+          data: { type: 'devstack-google-signin', nonce, code },
+        }),
       ),
     );
     return { closed: false, close() {} } as unknown as Window;
@@ -59,7 +69,12 @@ describe('the approval rule', () => {
     const session = renderSession();
 
     await eventually(() => expect(getAuth().currentUser).toBeNull());
-    expect(session.value).toMatchObject({ user: null, isAuthenticated: false, isLoading: false, authError: AWAITING });
+    expect(session.value).toMatchObject({
+      user: null,
+      isAuthenticated: false,
+      isLoading: false,
+      authError: AWAITING,
+    });
     expect(everHeldUser(session)).toBe(false);
     // the sign-out's own report leaves the reason in place
     await eventually(() => expect(session.history.at(-1)?.authError).toBe(AWAITING));
@@ -72,7 +87,11 @@ describe('the approval rule', () => {
     await restoreSession(env.ds, SEED.newbie.email);
     const session = renderSession();
     await eventually(() => expect(session.value.tradingProfiles).toEqual([]));
-    expect(session.value).toMatchObject({ isAuthenticated: true, authError: null, user: { uid: SEED.newbie.uid, isApproved: true } });
+    expect(session.value).toMatchObject({
+      isAuthenticated: true,
+      authError: null,
+      user: { uid: SEED.newbie.uid, isApproved: true },
+    });
   });
 
   type Row = {
@@ -92,7 +111,10 @@ describe('the approval rule', () => {
     {
       name: 'registration',
       act: (v) => v.register({ email: 'newcomer@zarvo.local', password: 'secret-123', username: 'newcomer' }),
-      result: { success: true, message: 'Registration successful. Your account is awaiting approval from BrambleForge.' },
+      result: {
+        success: true,
+        message: 'Registration successful. Your account is awaiting approval from BrambleForge.',
+      },
       after: {
         authError: null,
         justRegistered: true,
@@ -124,24 +146,29 @@ describe('the approval rule', () => {
     },
   ];
 
-  it.each(rows)('$name: never authenticated, nothing loaded', async ({ setup, act: action, result, after }) => {
-    await setup?.();
-    const loads = watchLoads();
-    const session = await settledSession();
+  it.each(rows)(
+    '$name: never authenticated, nothing loaded',
+    async ({ setup, act: action, result, after }) => {
+      await setup?.();
+      const loads = watchLoads();
+      const session = await settledSession();
 
-    const returned = await run(() => action(session.value));
-    expect(returned).toMatchObject(result);
-    await eventually(() => expect(getAuth().currentUser).toBeNull());
-    expect(session.value).toMatchObject({ ...after, isLoading: false, isAuthenticated: false, user: null });
-    expect(everAuthenticated(session)).toBe(false);
-    expect(everHeldUser(session)).toBe(false);
-    expect(loads.userProfile).not.toHaveBeenCalled();
-    expect(loads.push).not.toHaveBeenCalled();
-  });
+      const returned = await run(() => action(session.value));
+      expect(returned).toMatchObject(result);
+      await eventually(() => expect(getAuth().currentUser).toBeNull());
+      expect(session.value).toMatchObject({ ...after, isLoading: false, isAuthenticated: false, user: null });
+      expect(everAuthenticated(session)).toBe(false);
+      expect(everHeldUser(session)).toBe(false);
+      expect(loads.userProfile).not.toHaveBeenCalled();
+      expect(loads.push).not.toHaveBeenCalled();
+    },
+  );
 
   it('leads back from the pending card with setJustRegistered(false)', async () => {
     const session = await settledSession();
-    await run(() => session.value.register({ email: 'newcomer@zarvo.local', password: 'secret-123', username: 'newcomer' }));
+    await run(() =>
+      session.value.register({ email: 'newcomer@zarvo.local', password: 'secret-123', username: 'newcomer' }),
+    );
     act(() => session.value.setJustRegistered(false));
     expect(session.value).toMatchObject({ justRegistered: false, isAuthenticated: false });
   });
@@ -151,16 +178,29 @@ describe('sign-in actions', () => {
   it('raises the loading flag while a sign-in runs and lets an approved account in', async () => {
     const session = await settledSession();
     const before = session.history.length;
-    const result = await run(() => session.value.login({ email: SEED.newbie.email, password: env.ds.password }));
+    const result = await run(() =>
+      session.value.login({ email: SEED.newbie.email, password: env.ds.password }),
+    );
     expect(result).toEqual({ success: true, message: 'Login successful' });
     expect(session.history.slice(before).some((v) => v.isLoading)).toBe(true);
     await eventually(() => expect(session.value.tradingProfiles).toEqual([]));
-    expect(session.value).toMatchObject({ isAuthenticated: true, isLoading: false, authError: null, user: { email: SEED.newbie.email } });
+    expect(session.value).toMatchObject({
+      isAuthenticated: true,
+      isLoading: false,
+      authError: null,
+      user: { email: SEED.newbie.email },
+    });
   });
 
   it.each([
-    { name: 'a wrong password', act: (v: AuthContextValue) => v.login({ email: SEED.trader.email, password: 'nope-nope' }) },
-    { name: 'a link sent to an invalid address', act: (v: AuthContextValue) => v.sendSignInLink('not-an-address') },
+    {
+      name: 'a wrong password',
+      act: (v: AuthContextValue) => v.login({ email: SEED.trader.email, password: 'nope-nope' }),
+    },
+    {
+      name: 'a link sent to an invalid address',
+      act: (v: AuthContextValue) => v.sendSignInLink('not-an-address'),
+    },
   ])('keeps the failure of $name for the screen until cleared', async ({ act: action }) => {
     const session = await settledSession();
     const result = await run(() => action(session.value));

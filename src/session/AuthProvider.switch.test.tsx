@@ -15,7 +15,11 @@ const env = sessionDevstack();
 // The newbie has no VM, so only the switch itself talks to the trading API service.
 const uid = SEED.newbie.uid;
 
-function profile(id: string, daysAgo: number, gcpProxyUrl = `http://127.0.0.1:1/profile-proxy/${id}`): TradingProfile {
+function profile(
+  id: string,
+  daysAgo: number,
+  gcpProxyUrl = `http://127.0.0.1:1/profile-proxy/${id}`,
+): TradingProfile {
   return {
     profileId: id,
     profileName: id,
@@ -27,7 +31,10 @@ function profile(id: string, daysAgo: number, gcpProxyUrl = `http://127.0.0.1:1/
 }
 
 async function signedInWith(list: TradingProfile[]) {
-  env.ds.ctx.backend.profiles.set(uid, list.map((p) => ({ ...p, createdAt: String(p.createdAt), activeStrategyId: null })));
+  env.ds.ctx.backend.profiles.set(
+    uid,
+    list.map((p) => ({ ...p, createdAt: String(p.createdAt), activeStrategyId: null })),
+  );
   await restoreSession(env.ds, SEED.newbie.email);
   const session = renderSession();
   await eventually(() => expect(session.value.tradingProfiles).toHaveLength(list.length));
@@ -54,14 +61,20 @@ describe('selectProfileForApi', () => {
     expect(session.value.ActivatedProfile?.profileId).toBe('main');
     const reloads = watchReloads();
     let endPing!: () => void;
-    const ping = vi.spyOn(tradingApiService, 'pingVm').mockImplementation(() => new Promise<void>((resolve) => (endPing = resolve)));
+    const ping = vi
+      .spyOn(tradingApiService, 'pingVm')
+      .mockImplementation(() => new Promise<void>((resolve) => (endPing = resolve)));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
 
     let done = false;
     act(() => {
       void session.value.selectProfileForApi('second').then(() => (done = true));
     });
-    expect(session.value).toMatchObject({ isProfileSwitching: true, profileSwitchingError: null, ActivatedProfile: { profileId: 'second' } });
+    expect(session.value).toMatchObject({
+      isProfileSwitching: true,
+      profileSwitchingError: null,
+      ActivatedProfile: { profileId: 'second' },
+    });
     expect(localStorage.getItem(SELECTED_PROFILE_KEY)).toBe('second');
 
     await until(() => reloads.length === 1, 'the list reload');

@@ -3,7 +3,13 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AuthContext, type AuthContextValue } from './AuthContext';
 import { logout } from './logout';
-import { createTradingProfile, deleteTradingProfile, getDeletionJobStatus, getProvisioningJobStatus, updateTradingProfile } from './profileJobs';
+import {
+  createTradingProfile,
+  deleteTradingProfile,
+  getDeletionJobStatus,
+  getProvisioningJobStatus,
+  updateTradingProfile,
+} from './profileJobs';
 import { refreshTradingProfiles, refreshUserProfile } from './profileLoading';
 import { selectProfileForApi } from './profileSwitch';
 import { createSessionRuntime, type SessionRuntime } from './runtime';
@@ -33,15 +39,20 @@ function createActions(rt: SessionRuntime) {
     logout: () => logout(rt),
     refreshUserProfile: () => refreshUserProfile(rt),
     clearAuthError: () => rt.store.set({ authError: null }),
-    createTradingProfile: (form: Parameters<AuthContextValue['createTradingProfile']>[0]) => createTradingProfile(rt, form),
-    updateTradingProfile: (profileId: string, update: Parameters<AuthContextValue['updateTradingProfile']>[1]) =>
-      updateTradingProfile(rt, profileId, update),
+    createTradingProfile: (form: Parameters<AuthContextValue['createTradingProfile']>[0]) =>
+      createTradingProfile(rt, form),
+    updateTradingProfile: (
+      profileId: string,
+      update: Parameters<AuthContextValue['updateTradingProfile']>[1],
+    ) => updateTradingProfile(rt, profileId, update),
     deleteTradingProfile: (profileId: string) => deleteTradingProfile(rt, profileId),
     refreshTradingProfiles: () => refreshTradingProfiles(rt),
     selectProfileForApi: (profileId: string | null) => selectProfileForApi(rt, profileId),
     fetchAllUsers: () => fetchAllUsers(rt),
-    updateUserRole: (uid: string, role: Parameters<AuthContextValue['updateUserRole']>[1]) => updateUserRole(rt, uid, role),
-    updateUserApprovalStatus: (uid: string, isApproved: boolean) => updateUserApprovalStatus(rt, uid, isApproved),
+    updateUserRole: (uid: string, role: Parameters<AuthContextValue['updateUserRole']>[1]) =>
+      updateUserRole(rt, uid, role),
+    updateUserApprovalStatus: (uid: string, isApproved: boolean) =>
+      updateUserApprovalStatus(rt, uid, isApproved),
     getProvisioningJobStatus: (jobId: string) => getProvisioningJobStatus(rt, jobId),
     clearProvisioningProgress: () => rt.store.set({ provisioningProgress: null }),
     getDeletionJobStatus: (jobId: string) => getDeletionJobStatus(rt, jobId),

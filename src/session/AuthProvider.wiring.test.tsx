@@ -3,7 +3,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SEED, SEED_TRADER_PROFILE_ID } from '../test/devstack';
 import { tradingApiService } from '../services/trading/tradingApiService';
-import { eventually, renderSession, restoreSession, run, sessionDevstack, setPageVisible } from './testing/sessionHarness';
+import {
+  eventually,
+  renderSession,
+  restoreSession,
+  run,
+  sessionDevstack,
+  setPageVisible,
+} from './testing/sessionHarness';
 
 const env = sessionDevstack();
 
@@ -28,7 +35,9 @@ describe('the wiring chain', () => {
 
     // the activated profile alone, without the user's VM URL: nothing is wired
     await eventually(() => expect(session.value.ActivatedProfile?.profileId).toBe(SEED_TRADER_PROFILE_ID));
-    await eventually(() => expect(console.error).toHaveBeenCalledWith('Failed to fetch user profile:', expect.anything()));
+    await eventually(() =>
+      expect(console.error).toHaveBeenCalledWith('Failed to fetch user profile:', expect.anything()),
+    );
     expect(session.value.userProfile).toBeNull();
     expect(spies.setProxy).not.toHaveBeenCalled();
     expect(spies.reachability).not.toHaveBeenCalled();
@@ -43,7 +52,12 @@ describe('the wiring chain', () => {
     // reachable -> VM polling -> the mirror fills
     await eventually(() => expect(session.value.vmConnected).toBe(true));
     expect(spies.vmPolling).toHaveBeenCalled();
-    expect(session.value).toMatchObject({ vmStatusLoaded: true, vmInstanceHealthy: true, overallStrategyRunning: false, connectionsEstablished: true });
+    expect(session.value).toMatchObject({
+      vmStatusLoaded: true,
+      vmInstanceHealthy: true,
+      overallStrategyRunning: false,
+      connectionsEstablished: true,
+    });
     expect(tradingApiService._wsEnabled).toBe(false);
 
     // a rename re-wires with the same URLs but checks Binance no second time
@@ -69,7 +83,9 @@ describe('the wiring chain', () => {
     const session = renderSession();
 
     await eventually(() => expect(session.value.overallStrategyRunning).toBe(true));
-    expect(Object.values(session.value.detailedVmStrategyStatuses)).toEqual([expect.objectContaining({ strategyRunning: true, profileId: SEED_TRADER_PROFILE_ID })]);
+    expect(Object.values(session.value.detailedVmStrategyStatuses)).toEqual([
+      expect.objectContaining({ strategyRunning: true, profileId: SEED_TRADER_PROFILE_ID }),
+    ]);
     await eventually(() => expect(tradingApiService._wsEnabled).toBe(true));
     await eventually(() => expect(tradingApiService.isWsFullyActive()).toBe(true));
 

@@ -24,7 +24,10 @@ export function sortOldestFirst(profiles: readonly TradingProfile[]): TradingPro
 }
 
 /** The stored profile if it is active, else the first active one of the list, else none. */
-export function chooseActivatedProfile(profiles: readonly TradingProfile[], storedId: string | null): TradingProfile | null {
+export function chooseActivatedProfile(
+  profiles: readonly TradingProfile[],
+  storedId: string | null,
+): TradingProfile | null {
   const stored = storedId === null ? undefined : profiles.find((p) => p.profileId === storedId);
   if (stored?.isActive === true) return stored;
   return profiles.find((p) => p.isActive === true) ?? null;

@@ -18,12 +18,20 @@ const UNKNOWN_FAILURE = 'An unknown error occurred.';
 
 type JobField = 'provisioningProgress' | 'deletionProgress';
 
-function mergeJob(rt: SessionRuntime, field: JobField, base: ProvisioningJob, changes: Partial<ProvisioningJob>): void {
+function mergeJob(
+  rt: SessionRuntime,
+  field: JobField,
+  base: ProvisioningJob,
+  changes: Partial<ProvisioningJob>,
+): void {
   if (!rt.alive) return;
   rt.store.set((s) => ({ [field]: { ...(s[field] ?? base), ...changes } }));
 }
 
-export async function createTradingProfile(rt: SessionRuntime, form: TradingProfileForm): Promise<CreateProfileResult> {
+export async function createTradingProfile(
+  rt: SessionRuntime,
+  form: TradingProfileForm,
+): Promise<CreateProfileResult> {
   const now = Date.now();
   const placeholder: ProvisioningJob = {
     jobId: `temp-${now}`,
@@ -68,7 +76,11 @@ export async function createTradingProfile(rt: SessionRuntime, form: TradingProf
   }
 }
 
-export async function updateTradingProfile(rt: SessionRuntime, profileId: string, update: TradingProfileUpdate): Promise<TradingProfile> {
+export async function updateTradingProfile(
+  rt: SessionRuntime,
+  profileId: string,
+  update: TradingProfileUpdate,
+): Promise<TradingProfile> {
   const profile = await authService.updateTradingProfile(profileId, update);
   await refreshTradingProfiles(rt);
   return profile;
@@ -115,7 +127,11 @@ export async function deleteTradingProfile(rt: SessionRuntime, profileId: string
   }
 }
 
-async function jobStatus(rt: SessionRuntime, field: JobField, ask: () => Promise<JobStatusResult>): Promise<JobStatusResult> {
+async function jobStatus(
+  rt: SessionRuntime,
+  field: JobField,
+  ask: () => Promise<JobStatusResult>,
+): Promise<JobStatusResult> {
   let reply: JobStatusResult;
   try {
     reply = await ask();

@@ -11,7 +11,8 @@ export const PROFILE_CACHE_TTL_MS = 300_000;
 export const userProfileCacheKey = (uid: string): string => `user_profile_${uid}`;
 export const tradingProfilesCacheKey = (uid: string): string => `trading_profiles_${uid}`;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export async function refreshUserProfile(rt: SessionRuntime): Promise<void> {
   if (!rt.alive) return;
@@ -42,7 +43,11 @@ export async function refreshUserProfile(rt: SessionRuntime): Promise<void> {
 }
 
 /** Sets the list and the profile chosen from `choiceOrder` in one step, and stores the choice. */
-function applyProfiles(rt: SessionRuntime, sorted: TradingProfile[], choiceOrder: readonly TradingProfile[]): void {
+function applyProfiles(
+  rt: SessionRuntime,
+  sorted: TradingProfile[],
+  choiceOrder: readonly TradingProfile[],
+): void {
   const chosen = chooseActivatedProfile(choiceOrder, getStoredItem(SELECTED_PROFILE_KEY));
   if (chosen) setStoredItem(SELECTED_PROFILE_KEY, chosen.profileId);
   else removeStoredItem(SELECTED_PROFILE_KEY);
@@ -55,7 +60,10 @@ export type ProfilesLoad = 'loaded' | 'failed' | 'skipped';
  * `keepListOnFailure`: a failed backend answer leaves the list in memory as it is (the profile
  * switch, which has removed the cached copy first, must not empty the list on a passing failure).
  */
-export async function loadTradingProfiles(rt: SessionRuntime, { keepListOnFailure = false } = {}): Promise<ProfilesLoad> {
+export async function loadTradingProfiles(
+  rt: SessionRuntime,
+  { keepListOnFailure = false } = {},
+): Promise<ProfilesLoad> {
   if (!rt.alive) return 'skipped';
   const user = rt.store.get().user;
   if (!user) {

@@ -15,13 +15,20 @@ export const SWITCH_LOAD_FAILED_MESSAGE = 'Failed to load profile data. Please t
 
 export async function selectProfileForApi(rt: SessionRuntime, profileId: string | null): Promise<void> {
   const state = rt.store.get();
-  const wasConnected = tradingApiService.getVmConnectedStatus().connected === true || state.binanceReachable === true;
+  const wasConnected =
+    tradingApiService.getVmConnectedStatus().connected === true || state.binanceReachable === true;
   rt.reachabilityProfileId = null;
   const choice =
-    profileId === null ? null : ((state.tradingProfiles ?? []).find((p) => p.profileId === profileId && p.isActive === true) ?? null);
+    profileId === null
+      ? null
+      : ((state.tradingProfiles ?? []).find((p) => p.profileId === profileId && p.isActive === true) ?? null);
   if (choice) setStoredItem(SELECTED_PROFILE_KEY, choice.profileId);
   else removeStoredItem(SELECTED_PROFILE_KEY);
-  const patch: SessionPatch = { isProfileSwitching: true, profileSwitchingError: null, ActivatedProfile: choice };
+  const patch: SessionPatch = {
+    isProfileSwitching: true,
+    profileSwitchingError: null,
+    ActivatedProfile: choice,
+  };
   if (!choice?.gcpProxyUrl && wasConnected) {
     console.info('Switching to a profile without exchange credentials; the Binance check stops.');
     tradingApiService.stopPeriodicBinanceApiPing();

@@ -4,7 +4,9 @@ import type { AuthContextValue } from './AuthContext';
 import type { VmUpdateInfo } from '../services/trading/types';
 
 type Fn = (...args: never[]) => unknown;
-type ActionKey = { [K in keyof AuthContextValue]-?: AuthContextValue[K] extends Fn ? K : never }[keyof AuthContextValue];
+type ActionKey = {
+  [K in keyof AuthContextValue]-?: AuthContextValue[K] extends Fn ? K : never;
+}[keyof AuthContextValue];
 
 /** The value's fields, `isAuthenticated` aside (it is computed). */
 export type SessionFields = Omit<AuthContextValue, ActionKey | 'isAuthenticated'>;

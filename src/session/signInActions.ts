@@ -12,7 +12,11 @@ const FLOW_FAILED = 'Sign-in failed. Please try again.';
 const plain = (r: AuthResult): ActionResult => ({ success: r.success, message: r.message });
 
 /** Raises the loading flag around a flow; the flow's own gate decides on approval meanwhile. */
-async function runFlow(rt: SessionRuntime, first: SessionPatch, flow: () => Promise<ActionResult>): Promise<ActionResult> {
+async function runFlow(
+  rt: SessionRuntime,
+  first: SessionPatch,
+  flow: () => Promise<ActionResult>,
+): Promise<ActionResult> {
   rt.flowsRunning += 1;
   rt.store.set({ isLoading: true, authError: null, ...first });
   try {
@@ -40,7 +44,9 @@ function socialResult(rt: SessionRuntime, r: AuthResult): ActionResult {
     return { success: false, message: r.message };
   }
   if (!r.needsEmail) rt.store.set({ authError: r.message });
-  return r.needsEmail ? { success: false, message: r.message, needsEmail: true } : { success: false, message: r.message };
+  return r.needsEmail
+    ? { success: false, message: r.message, needsEmail: true }
+    : { success: false, message: r.message };
 }
 
 const signInFirst: SessionPatch = { justRegistered: false, registrationMessage: null };

@@ -26,7 +26,10 @@ function askForEmail(): string | null {
   }
 }
 
-export async function completeLinkAtStart(rt: SessionRuntime, complete: (email?: string) => Promise<ActionResult>): Promise<void> {
+export async function completeLinkAtStart(
+  rt: SessionRuntime,
+  complete: (email?: string) => Promise<ActionResult>,
+): Promise<void> {
   const first = await complete();
   if (first.needsEmail && rt.alive) {
     // a dismissed or empty prompt ends the attempt without an error
@@ -50,7 +53,8 @@ export async function registerPushAtStart(rt: SessionRuntime, uid: string): Prom
       pushTokenService.getPermissionStatus(),
     ]);
     if (!isCurrent(rt, uid)) return;
-    if (preferences.pushNotificationsEnabled === true && permission === 'granted') await pushTokenService.getFCMToken(uid);
+    if (preferences.pushNotificationsEnabled === true && permission === 'granted')
+      await pushTokenService.getFCMToken(uid);
   } catch (err) {
     console.error('Error setting up push notifications on startup:', describeFailure(err));
   }

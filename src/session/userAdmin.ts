@@ -27,7 +27,11 @@ export async function fetchAllUsers(rt: SessionRuntime): Promise<void> {
   }
 }
 
-async function changeUser(rt: SessionRuntime, change: () => Promise<unknown>, failureText: string): Promise<void> {
+async function changeUser(
+  rt: SessionRuntime,
+  change: () => Promise<unknown>,
+  failureText: string,
+): Promise<void> {
   if (refuseNonAdmin(rt)) return;
   rt.store.set({ userManagementError: null });
   try {
@@ -42,5 +46,13 @@ async function changeUser(rt: SessionRuntime, change: () => Promise<unknown>, fa
 export const updateUserRole = (rt: SessionRuntime, uid: string, role: UserRole): Promise<void> =>
   changeUser(rt, () => authService.updateUserRole(uid, role), 'Failed to update user role');
 
-export const updateUserApprovalStatus = (rt: SessionRuntime, uid: string, isApproved: boolean): Promise<void> =>
-  changeUser(rt, () => authService.updateUserApprovalStatus(uid, isApproved), 'Failed to update user approval status');
+export const updateUserApprovalStatus = (
+  rt: SessionRuntime,
+  uid: string,
+  isApproved: boolean,
+): Promise<void> =>
+  changeUser(
+    rt,
+    () => authService.updateUserApprovalStatus(uid, isApproved),
+    'Failed to update user approval status',
+  );

@@ -18,7 +18,11 @@ export function useAuthStateWatch(rt: SessionRuntime): void {
     return authService.onAuthStateChanged((delivered: AppUser | null) => {
       if (!rt.alive) return;
       const approved = delivered?.isApproved === true;
-      const patch: SessionPatch = { user: approved ? delivered : null, isLoading: false, isInitialAuthCheckComplete: true };
+      const patch: SessionPatch = {
+        user: approved ? delivered : null,
+        isLoading: false,
+        isInitialAuthCheckComplete: true,
+      };
       // a sign-out delivery must not wipe the reason the account was turned away
       if (approved) patch.authError = null;
       if (delivered && !approved && rt.flowsRunning === 0) {
@@ -85,7 +89,10 @@ export function useVmMirror(rt: SessionRuntime): void {
 }
 
 /** VM health polling while Binance is reachable; the VM socket while a strategy also runs. */
-export function usePollingWatches(binanceReachable: boolean | null, overallStrategyRunning: boolean | null): void {
+export function usePollingWatches(
+  binanceReachable: boolean | null,
+  overallStrategyRunning: boolean | null,
+): void {
   useEffect(() => {
     if (binanceReachable === true) {
       void tradingApiService.startPeriodicVmPing();
@@ -120,7 +127,11 @@ export function useVisibilityWatch(user: AppUser | null, refreshTradingProfiles:
 }
 
 /** `connectionsEstablished`: on when both links are up, off when neither is, else unchanged. */
-export function useConnectionsRule(rt: SessionRuntime, vmConnected: boolean | null, binanceReachable: boolean | null): void {
+export function useConnectionsRule(
+  rt: SessionRuntime,
+  vmConnected: boolean | null,
+  binanceReachable: boolean | null,
+): void {
   useEffect(() => {
     const both = vmConnected === true && binanceReachable === true;
     const neither = vmConnected !== true && binanceReachable !== true;

@@ -41,7 +41,11 @@ describe('ErrorBoundary', () => {
     expect(screen.getByText('Something went wrong')).toBeInTheDocument();
     expect(screen.getByText('Error details')).toBeInTheDocument();
     expect(screen.getByText(/TypeError: Cannot read properties of undefined/)).toBeInTheDocument();
-    expect(console.error).toHaveBeenCalledWith('ErrorBoundary caught an error:', expect.any(TypeError), expect.anything());
+    expect(console.error).toHaveBeenCalledWith(
+      'ErrorBoundary caught an error:',
+      expect.any(TypeError),
+      expect.anything(),
+    );
     failing = false;
     fireEvent.click(screen.getByRole('button', { name: 'Try Again' }));
     expect(screen.getByText('recovered')).toBeInTheDocument();

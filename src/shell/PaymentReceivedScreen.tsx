@@ -8,7 +8,10 @@ export function PaymentReceivedScreen(): ReactNode {
         ✓
       </div>
       <h1>Payment received</h1>
-      <p>Returning you to the ZARVO app. If it doesn't reopen automatically, tap “Open”, or switch back to the app.</p>
+      <p>
+        Returning you to the ZARVO app. If it doesn't reopen automatically, tap “Open”, or switch back to the
+        app.
+      </p>
     </main>
   );
 }

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { chooseView, isFollowableSignInLink, isReloadReturnPath, splashPhase, type SplashInput, type ViewInput } from './routing';
+import {
+  chooseView,
+  isFollowableSignInLink,
+  isReloadReturnPath,
+  splashPhase,
+  type SplashInput,
+  type ViewInput,
+} from './routing';
 
 const signedIn: ViewInput = {
   isAuthenticated: true,
@@ -11,21 +18,42 @@ const signedIn: ViewInput = {
   showDashboard: false,
   isReloadReturnPath: false,
 };
-const signedOut: ViewInput = { ...signedIn, isAuthenticated: false, tradingProfileCount: null, hasActivatedProfile: false };
+const signedOut: ViewInput = {
+  ...signedIn,
+  isAuthenticated: false,
+  tradingProfileCount: null,
+  hasActivatedProfile: false,
+};
 
 describe('chooseView', () => {
   it.each<[string, Partial<ViewInput>, ReturnType<typeof chooseView>]>([
-    ['signed out on the return path', { ...signedOut, isReloadReturnPath: true }, { kind: 'payment-received' }],
-    ['signed in on the return path', { isReloadReturnPath: true, showDashboard: true }, { kind: 'frame', main: 'dashboard' }],
+    [
+      'signed out on the return path',
+      { ...signedOut, isReloadReturnPath: true },
+      { kind: 'payment-received' },
+    ],
+    [
+      'signed in on the return path',
+      { isReloadReturnPath: true, showDashboard: true },
+      { kind: 'frame', main: 'dashboard' },
+    ],
     ['signed out while loading', { ...signedOut, isLoading: true }, { kind: 'nothing' }],
     ['completing a sign-in link', { completingMagicLink: true }, { kind: 'nothing' }],
     ['signed out', signedOut, { kind: 'sign-in' }],
     ['just registered', { justRegistered: true }, { kind: 'sign-in' }],
-    ['no profiles, switch off', { tradingProfileCount: 0, hasActivatedProfile: false }, { kind: 'frame', main: 'dashboard' }],
+    [
+      'no profiles, switch off',
+      { tradingProfileCount: 0, hasActivatedProfile: false },
+      { kind: 'frame', main: 'dashboard' },
+    ],
     ['dashboard asked for', { showDashboard: true }, { kind: 'frame', main: 'dashboard' }],
     ['profiles not loaded', { tradingProfileCount: null }, { kind: 'frame', main: 'loading-profile' }],
     ['activated profile', {}, { kind: 'frame', main: 'trading' }],
-    ['profiles, none activated', { tradingProfileCount: 2, hasActivatedProfile: false }, { kind: 'frame', main: 'no-active-profile' }],
+    [
+      'profiles, none activated',
+      { tradingProfileCount: 2, hasActivatedProfile: false },
+      { kind: 'frame', main: 'no-active-profile' },
+    ],
   ])('%s', (_label, overrides, expected) => {
     expect(chooseView({ ...signedIn, ...overrides })).toEqual(expected);
   });
@@ -44,15 +72,27 @@ const base: SplashInput = {
 
 describe('splashPhase', () => {
   it.each<[string, Partial<SplashInput>, ReturnType<typeof splashPhase>]>([
-    ['link completion wins', { completingMagicLink: true, isInitialAuthCheckComplete: false }, { kind: 'status', text: 'Signing you in' }],
-    ['before the first answer', { isInitialAuthCheckComplete: false }, { kind: 'status', text: 'Authenticating' }],
+    [
+      'link completion wins',
+      { completingMagicLink: true, isInitialAuthCheckComplete: false },
+      { kind: 'status', text: 'Signing you in' },
+    ],
+    [
+      'before the first answer',
+      { isInitialAuthCheckComplete: false },
+      { kind: 'status', text: 'Authenticating' },
+    ],
     ['signed out', { isAuthenticated: false }, { kind: 'dismiss' }],
     ['profiles loading', { tradingProfileCount: null }, { kind: 'status', text: 'Loading your profile' }],
     ['no profiles', { tradingProfileCount: 0 }, { kind: 'load-dashboard', text: 'Loading dashboard' }],
     ['dashboard loaded', { showDashboard: true, dashboardLoaded: true }, { kind: 'dismiss' }],
     ['none activated', { hasActivatedProfile: false }, { kind: 'dismiss' }],
     ['trading code loading', {}, { kind: 'load-trading', text: 'Loading trading interface' }],
-    ['waiting for strategy data', { tradingLoaded: true }, { kind: 'wait-reversal', text: 'Loading strategy data' }],
+    [
+      'waiting for strategy data',
+      { tradingLoaded: true },
+      { kind: 'wait-reversal', text: 'Loading strategy data' },
+    ],
   ])('%s', (_label, overrides, expected) => {
     expect(splashPhase({ ...base, ...overrides })).toEqual(expected);
   });
@@ -81,6 +121,8 @@ describe('isFollowableSignInLink', () => {
     expect(isFollowableSignInLink(url, app, 'auth.zarvo.test', yes)).toBe(expected);
   });
   it('needs the auth port to recognise it', () => {
-    expect(isFollowableSignInLink('https://app.zarvo.test/?oobCode=a&mode=signIn', app, '', () => false)).toBe(false);
+    expect(
+      isFollowableSignInLink('https://app.zarvo.test/?oobCode=a&mode=signIn', app, '', () => false),
+    ).toBe(false);
   });
 });

@@ -14,13 +14,18 @@ export interface ViewInput {
 }
 
 export type MainView = 'dashboard' | 'loading-profile' | 'trading' | 'no-active-profile';
-export type View = { kind: 'payment-received' } | { kind: 'nothing' } | { kind: 'sign-in' } | { kind: 'frame'; main: MainView };
+export type View =
+  | { kind: 'payment-received' }
+  | { kind: 'nothing' }
+  | { kind: 'sign-in' }
+  | { kind: 'frame'; main: MainView };
 
 export const hasNoProfiles = (i: Pick<ViewInput, 'isAuthenticated' | 'tradingProfileCount'>): boolean =>
   i.isAuthenticated && i.tradingProfileCount === 0;
 
-export const isDashboardShown = (i: Pick<ViewInput, 'isAuthenticated' | 'tradingProfileCount' | 'showDashboard'>): boolean =>
-  i.showDashboard || hasNoProfiles(i);
+export const isDashboardShown = (
+  i: Pick<ViewInput, 'isAuthenticated' | 'tradingProfileCount' | 'showDashboard'>,
+): boolean => i.showDashboard || hasNoProfiles(i);
 
 export function chooseView(i: ViewInput): View {
   if (!i.isAuthenticated && i.isReloadReturnPath) return { kind: 'payment-received' };
@@ -69,7 +74,8 @@ export function splashPhase(i: SplashInput): SplashStep {
 }
 
 /** A sign-in link as the Android shell hands it over. */
-export const looksLikeSignInLink = (url: string): boolean => url.includes('oobCode=') && url.includes('mode=signIn');
+export const looksLikeSignInLink = (url: string): boolean =>
+  url.includes('oobCode=') && url.includes('mode=signIn');
 
 /**
  * A launch or app-URL-open address is followed only when it is on the app's own origin or the auth

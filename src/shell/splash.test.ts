@@ -19,7 +19,9 @@ describe('splash', () => {
     vi.advanceTimersByTime(14_999);
     expect(document.getElementById('splash-status-text')?.textContent).toBe('Starting');
     vi.advanceTimersByTime(1);
-    expect(document.getElementById('splash-status-text')?.textContent).toBe('Taking longer than usual — opening trading view');
+    expect(document.getElementById('splash-status-text')?.textContent).toBe(
+      'Taking longer than usual — opening trading view',
+    );
     expect(document.getElementById('splash-status')?.classList.contains('splash-status-error')).toBe(true);
     expect(document.getElementById('splash')?.classList.contains('splash-fadeout')).toBe(false);
     vi.advanceTimersByTime(1_500);

@@ -25,7 +25,9 @@ it('the page fallback uncovers an error screen that replaced the app', async () 
   );
   expect(screen.getByText('Something went wrong')).toBeInTheDocument();
   vi.advanceTimersByTime(15_000);
-  expect(document.getElementById('splash-status-text')?.textContent).toBe('Taking longer than usual — opening trading view');
+  expect(document.getElementById('splash-status-text')?.textContent).toBe(
+    'Taking longer than usual — opening trading view',
+  );
   vi.advanceTimersByTime(1_500);
   expect(document.getElementById('splash')?.classList.contains('splash-fadeout')).toBe(true);
 });

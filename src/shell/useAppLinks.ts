@@ -7,7 +7,9 @@ import { isNative } from '../services/nativeInfo';
 import { isFollowableSignInLink } from './routing';
 
 const followable = (url: string) =>
-  isFollowableSignInLink(url, window.location.origin, firebaseConfig.authDomain, (u) => authService.isMagicLink(u));
+  isFollowableSignInLink(url, window.location.origin, firebaseConfig.authDomain, (u) =>
+    authService.isMagicLink(u),
+  );
 
 /** Launch addresses and app-URL-open events of the Android shell, set up once. */
 export function useAppLinks(openDashboard: () => void): void {

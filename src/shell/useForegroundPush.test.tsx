@@ -40,7 +40,10 @@ describe('foreground push while signed in', () => {
     push.deliver?.(message({ strategyId: 'ai_reversal_3' }));
     const all = notificationStore.getAllNotifications();
     expect(all).toHaveLength(1);
-    expect(all[0]).toMatchObject({ type: 'final-tp', data: { strategyId: 'ai_reversal_1', tradeCount: 12, netPnL: 0 } });
+    expect(all[0]).toMatchObject({
+      type: 'final-tp',
+      data: { strategyId: 'ai_reversal_1', tradeCount: 12, netPnL: 0 },
+    });
   });
 
   it('a capital-protection push carries its arrival time', async () => {
@@ -55,7 +58,9 @@ describe('foreground push while signed in', () => {
   });
 
   it('removes a listener whose set-up completes after the user changed', async () => {
-    const { rerender } = renderHook(({ uid }) => useForegroundPush(uid), { initialProps: { uid: 'u1' as string | null } });
+    const { rerender } = renderHook(({ uid }) => useForegroundPush(uid), {
+      initialProps: { uid: 'u1' as string | null },
+    });
     const lateRelease = push.release;
     rerender({ uid: null });
     lateRelease?.();

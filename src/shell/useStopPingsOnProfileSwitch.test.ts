@@ -16,7 +16,9 @@ it.each<[string, (string | null)[], number]>([
 ])('%s stops both pings %i time(s)', (_label, ids, stops) => {
   api.stopPeriodicVmPing.mockClear();
   api.stopPeriodicBinanceApiPing.mockClear();
-  const { rerender } = renderHook(({ id }) => useStopPingsOnProfileSwitch(id), { initialProps: { id: ids[0] } });
+  const { rerender } = renderHook(({ id }) => useStopPingsOnProfileSwitch(id), {
+    initialProps: { id: ids[0] },
+  });
   for (const id of ids.slice(1)) rerender({ id });
   expect(api.stopPeriodicVmPing).toHaveBeenCalledTimes(stops);
   expect(api.stopPeriodicBinanceApiPing).toHaveBeenCalledTimes(stops);

@@ -48,7 +48,10 @@ describe('choice of face', () => {
   });
 
   it.each([
-    ['Your account is awaiting approval from BrambleForge.', 'Your account is awaiting approval from BrambleForge.'],
+    [
+      'Your account is awaiting approval from BrambleForge.',
+      'Your account is awaiting approval from BrambleForge.',
+    ],
     [null, 'Registration successful. Your account is awaiting approval from BrambleForge.'],
     ['', 'Registration successful. Your account is awaiting approval from BrambleForge.'],
   ])('a pending registration shows the approval card on any address (message %j)', (message, shown) => {
@@ -99,8 +102,14 @@ describe('classic sign-in card', () => {
   });
 
   it.each([
-    ['focusing a field', async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByLabelText('Password'))],
-    ['typing', async (user: ReturnType<typeof userEvent.setup>) => user.type(screen.getByLabelText('Email'), 'a')],
+    [
+      'focusing a field',
+      async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByLabelText('Password')),
+    ],
+    [
+      'typing',
+      async (user: ReturnType<typeof userEvent.setup>) => user.type(screen.getByLabelText('Email'), 'a'),
+    ],
   ])('the session error shows in the box until %s clears it', async (_what, act) => {
     const { user } = show({ authError: 'Invalid email or password. Please try again.' });
     expect(screen.getByRole('alert')).toHaveTextContent('Invalid email or password. Please try again.');
@@ -126,7 +135,12 @@ describe('classic sign-in card', () => {
     expect(auth().clearAuthError).toHaveBeenCalled();
     expect(screen.getByText('Join ZARVO and start trading')).toBeInTheDocument();
     expect(screen.getByLabelText('Email')).toHaveValue('');
-    for (const [label, text] of [['Username', 'ann'], ['Email', 'a@b.co'], ['Password', '123'], ['Confirm', '123']])
+    for (const [label, text] of [
+      ['Username', 'ann'],
+      ['Email', 'a@b.co'],
+      ['Password', '123'],
+      ['Confirm', '123'],
+    ])
       await user.type(screen.getByLabelText(label), text);
     await user.click(screen.getByRole('button', { name: 'Create account' }));
     expect(screen.getByRole('alert')).toHaveTextContent('Password must be at least 6 characters.');
@@ -143,10 +157,22 @@ describe('registration', () => {
   beforeEach(() => goTo('/?auth=classic'));
 
   it.each([
-    [{ username: '', email: 'a@b.co', password: 'secret1', confirmation: 'secret1' }, 'Please fill in all fields.'],
-    [{ username: 'ann', email: 'a@b.co', password: '12345', confirmation: '12345' }, 'Password must be at least 6 characters.'],
-    [{ username: 'ann', email: 'a@b.co', password: '123456', confirmation: '123457' }, 'Passwords do not match.'],
-    [{ username: 'ann', email: 'a@b.co', password: '12345', confirmation: '54321' }, 'Password must be at least 6 characters.'],
+    [
+      { username: '', email: 'a@b.co', password: 'secret1', confirmation: 'secret1' },
+      'Please fill in all fields.',
+    ],
+    [
+      { username: 'ann', email: 'a@b.co', password: '12345', confirmation: '12345' },
+      'Password must be at least 6 characters.',
+    ],
+    [
+      { username: 'ann', email: 'a@b.co', password: '123456', confirmation: '123457' },
+      'Passwords do not match.',
+    ],
+    [
+      { username: 'ann', email: 'a@b.co', password: '12345', confirmation: '54321' },
+      'Password must be at least 6 characters.',
+    ],
     [{ username: 'ann', email: 'a@b.co', password: '123456', confirmation: '123456' }, null],
   ])('%j → %j', (fields, problem) => {
     expect(registrationProblem(fields)).toBe(problem);
@@ -174,7 +200,11 @@ describe('registration', () => {
     let finish!: (r: ActionResult) => void;
     const { user, auth } = show({ register: () => new Promise<ActionResult>((r) => (finish = r)) });
     await fill(user, 'secret1', 'secret1');
-    expect(auth().register).toHaveBeenCalledWith({ username: ' ann ', email: 'ann@example.com', password: 'secret1' });
+    expect(auth().register).toHaveBeenCalledWith({
+      username: ' ann ',
+      email: 'ann@example.com',
+      password: 'secret1',
+    });
     expect(screen.getByRole('button', { name: /Creating account…/ })).toBeDisabled();
     await act(async () => finish({ success: true, message: '' }));
   });

@@ -7,7 +7,8 @@ import { PendingApprovalCard } from './PendingApprovalCard';
 import { RegisterForm } from './RegisterForm';
 import { SignInScreen } from './SignInScreen';
 
-export const DEFAULT_REGISTRATION_MESSAGE = 'Registration successful. Your account is awaiting approval from BrambleForge.';
+export const DEFAULT_REGISTRATION_MESSAGE =
+  'Registration successful. Your account is awaiting approval from BrambleForge.';
 
 export interface AuthScreensProps {
   /** The install prompt drawn beside each face, when the shell offers one. */
@@ -29,7 +30,10 @@ export function AuthScreens({ installPrompt = null }: AuthScreensProps) {
   if (justRegistered) {
     return (
       <ClassicAuthLayout installPrompt={installPrompt}>
-        <PendingApprovalCard message={registrationMessage || DEFAULT_REGISTRATION_MESSAGE} onBack={backToSignIn} />
+        <PendingApprovalCard
+          message={registrationMessage || DEFAULT_REGISTRATION_MESSAGE}
+          onBack={backToSignIn}
+        />
       </ClassicAuthLayout>
     );
   }

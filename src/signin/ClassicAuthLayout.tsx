@@ -1,7 +1,13 @@
 import type { ReactNode } from 'react';
 import { BrandHeader, MadeByFooter } from './blocks';
 
-export function ClassicAuthLayout({ children, installPrompt }: { children: ReactNode; installPrompt?: ReactNode }) {
+export function ClassicAuthLayout({
+  children,
+  installPrompt,
+}: {
+  children: ReactNode;
+  installPrompt?: ReactNode;
+}) {
   return (
     <div className="si-screen si-classic">
       <div className="si-classic-column">

@@ -68,13 +68,23 @@ export function EmailLinkSignInForm({
             autoComplete="email"
           />
           {embeddedSubmit && valid && (
-            <button type="submit" className="si-embedded-submit" title="Continue" aria-label="Continue" disabled={emailBusy}>
+            <button
+              type="submit"
+              className="si-embedded-submit"
+              title="Continue"
+              aria-label="Continue"
+              disabled={emailBusy}
+            >
               {emailBusy ? <Spinner /> : <ArrowRightIcon size={18} />}
             </button>
           )}
         </div>
         {!embeddedSubmit && (
-          <button type="submit" className="si-button si-button-primary si-button-full" disabled={!valid || emailBusy}>
+          <button
+            type="submit"
+            className="si-button si-button-primary si-button-full"
+            disabled={!valid || emailBusy}
+          >
             {emailBusy ? (
               <>
                 <Spinner /> Sending link…
@@ -88,7 +98,8 @@ export function EmailLinkSignInForm({
         )}
       </form>
       <p className="si-legal">
-        By continuing, you acknowledge ZARVO's <TermsLink>Terms</TermsLink> and <PrivacyLink>Privacy Policy</PrivacyLink>.
+        By continuing, you acknowledge ZARVO's <TermsLink>Terms</TermsLink> and{' '}
+        <PrivacyLink>Privacy Policy</PrivacyLink>.
       </p>
     </div>
   );

@@ -24,7 +24,12 @@ const arcsPerFrame = (calls: Call[]) => calls.filter((c) => c.op === 'arc').leng
 function prefersReducedMotion(reduce: boolean) {
   vi.stubGlobal(
     'matchMedia',
-    vi.fn((query: string) => ({ matches: reduce && query.includes('reduce'), media: query, addEventListener() {}, removeEventListener() {} })),
+    vi.fn((query: string) => ({
+      matches: reduce && query.includes('reduce'),
+      media: query,
+      addEventListener() {},
+      removeEventListener() {},
+    })),
   );
 }
 
@@ -40,7 +45,10 @@ beforeEach(() => {
     frames.set(id, cb);
     return id;
   });
-  vi.stubGlobal('cancelAnimationFrame', vi.fn((id: number) => frames.delete(id)));
+  vi.stubGlobal(
+    'cancelAnimationFrame',
+    vi.fn((id: number) => frames.delete(id)),
+  );
   vi.stubGlobal(
     'ResizeObserver',
     class {
@@ -52,7 +60,9 @@ beforeEach(() => {
     },
   );
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => width);
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
+    ctx as unknown as CanvasRenderingContext2D,
+  );
 });
 
 afterEach(() => {

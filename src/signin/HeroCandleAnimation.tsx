@@ -16,7 +16,9 @@ const STILL_HALO = 0.6;
 
 function prefersReducedMotion(): boolean {
   try {
-    return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+    return (
+      typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
+    );
   } catch {
     return false;
   }
@@ -102,7 +104,10 @@ export function HeroCandleAnimation({ height = 150 }: { height?: number }) {
             if (still) request();
           })
         : null;
-    themeObserver?.observe(document.documentElement, { attributes: true, attributeFilter: ['class', 'data-accent'] });
+    themeObserver?.observe(document.documentElement, {
+      attributes: true,
+      attributeFilter: ['class', 'data-accent'],
+    });
 
     request();
     return () => {

@@ -19,14 +19,19 @@ export function MagicLinkSentView({ email, onBack, onResend, resending }: MagicL
         <strong className="si-sent-address">{email}</strong>
       </p>
       <p className="si-sent-help">
-        Open the email on this device and tap the link to finish signing in. It expires shortly — check spam if you
-        don't see it.
+        Open the email on this device and tap the link to finish signing in. It expires shortly — check spam
+        if you don't see it.
       </p>
       <div className="si-sent-actions">
         <button type="button" className="si-button si-button-ghost" onClick={onBack}>
           <ArrowLeftIcon size={16} /> Use another email
         </button>
-        <button type="button" className="si-button si-button-secondary" onClick={onResend} disabled={resending}>
+        <button
+          type="button"
+          className="si-button si-button-secondary"
+          onClick={onResend}
+          disabled={resending}
+        >
           {resending ? 'Sending…' : 'Resend link'}
         </button>
       </div>

@@ -15,7 +15,12 @@ export interface RegistrationFields {
 }
 
 /** The registration card's own checks, in order; the first failing one is shown. */
-export function registrationProblem({ username, email, password, confirmation }: RegistrationFields): string | null {
+export function registrationProblem({
+  username,
+  email,
+  password,
+  confirmation,
+}: RegistrationFields): string | null {
   if (!username || !email || !password || !confirmation) return 'Please fill in all fields.';
   if (password.length < MIN_PASSWORD_LENGTH) return 'Password must be at least 6 characters.';
   if (password !== confirmation) return 'Passwords do not match.';

@@ -145,16 +145,19 @@ describe('e-mail link form', () => {
     ['ann@@example.com', false],
     ['@example.com', false],
     ['', false],
-  ])('%j: full-width submit enabled %s, embedded submit present %s, Enter sends only when valid', async (typed, valid) => {
-    const { user, auth } = show();
-    if (typed) await user.type(wide().getByPlaceholderText('Enter your email'), typed);
-    const submit = wide().getByRole('button', { name: /Continue with email/ });
-    expect(submit.hasAttribute('disabled')).toBe(!valid);
-    expect(narrow().queryByRole('button', { name: 'Continue' }) !== null).toBe(valid);
-    await user.type(wide().getByPlaceholderText('Enter your email'), '{Enter}');
-    expect(auth().sendSignInLink).toHaveBeenCalledTimes(valid ? 1 : 0);
-    if (valid) expect(auth().sendSignInLink).toHaveBeenCalledWith(typed.trim());
-  });
+  ])(
+    '%j: full-width submit enabled %s, embedded submit present %s, Enter sends only when valid',
+    async (typed, valid) => {
+      const { user, auth } = show();
+      if (typed) await user.type(wide().getByPlaceholderText('Enter your email'), typed);
+      const submit = wide().getByRole('button', { name: /Continue with email/ });
+      expect(submit.hasAttribute('disabled')).toBe(!valid);
+      expect(narrow().queryByRole('button', { name: 'Continue' }) !== null).toBe(valid);
+      await user.type(wide().getByPlaceholderText('Enter your email'), '{Enter}');
+      expect(auth().sendSignInLink).toHaveBeenCalledTimes(valid ? 1 : 0);
+      if (valid) expect(auth().sendSignInLink).toHaveBeenCalledWith(typed.trim());
+    },
+  );
 
   it('shows "Sending link…" while the link goes out, then the sent view; a failure stays on the form with its text', async () => {
     const send = deferred<ActionResult>();

@@ -113,7 +113,12 @@ export function SignInScreen() {
               <>
                 <h1 className="si-welcome">Check your email</h1>
                 <p className="si-subtitle">Open the link we just sent to continue.</p>
-                <MagicLinkSentView email={email.trim()} onBack={backToEmail} onResend={onResend} resending={resending} />
+                <MagicLinkSentView
+                  email={email.trim()}
+                  onBack={backToEmail}
+                  onResend={onResend}
+                  resending={resending}
+                />
               </>
             )}
           </main>

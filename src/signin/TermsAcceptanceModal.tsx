@@ -20,11 +20,18 @@ export function TermsAcceptanceModal({ onAccept, onDecline }: TermsAcceptanceMod
 
   return (
     <div className="si-modal-backdrop">
-      <div className="si-modal" role="dialog" aria-modal="true" aria-labelledby={headingId} tabIndex={-1} ref={cardRef}>
+      <div
+        className="si-modal"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={headingId}
+        tabIndex={-1}
+        ref={cardRef}
+      >
         <h2 id={headingId}>Before you continue</h2>
         <p className="si-modal-text">
-          ZARVO is an automated trading tool that places trades on your connected exchange account. Trading involves
-          substantial risk — please review and accept the following before you proceed.
+          ZARVO is an automated trading tool that places trades on your connected exchange account. Trading
+          involves substantial risk — please review and accept the following before you proceed.
         </p>
         <div className="si-liability">
           <div className="si-liability-head">
@@ -32,16 +39,22 @@ export function TermsAcceptanceModal({ onAccept, onDecline }: TermsAcceptanceMod
             <span>You bear 100% of the liability</span>
           </div>
           <p>
-            ZARVO and BrambleForge are <strong>not responsible for any capital or trading losses</strong>. You accept
-            full, 100% liability for all outcomes of your trading activity, and you use the Service entirely at your own
-            risk.
+            ZARVO and BrambleForge are <strong>not responsible for any capital or trading losses</strong>. You
+            accept full, 100% liability for all outcomes of your trading activity, and you use the Service
+            entirely at your own risk.
           </p>
         </div>
         <div className="si-consent">
-          <input id={checkboxId} type="checkbox" checked={ticked} onChange={(e) => setTicked(e.target.checked)} />
+          <input
+            id={checkboxId}
+            type="checkbox"
+            checked={ticked}
+            onChange={(e) => setTicked(e.target.checked)}
+          />
           <label htmlFor={checkboxId}>
-            I have read and accept the <TermsLink>Terms of Service</TermsLink> and <PrivacyLink>Privacy Policy</PrivacyLink>
-            , and I understand that I bear 100% of the liability for any capital or trading losses.
+            I have read and accept the <TermsLink>Terms of Service</TermsLink> and{' '}
+            <PrivacyLink>Privacy Policy</PrivacyLink>, and I understand that I bear 100% of the liability for
+            any capital or trading losses.
           </label>
         </div>
         <div className="si-modal-actions">

@@ -164,7 +164,9 @@ export function ExternalLink({ href, children }: { href: string; children: React
   );
 }
 
-export const TermsLink = ({ children }: { children: ReactNode }) => <ExternalLink href={TERMS_URL}>{children}</ExternalLink>;
+export const TermsLink = ({ children }: { children: ReactNode }) => (
+  <ExternalLink href={TERMS_URL}>{children}</ExternalLink>
+);
 export const PrivacyLink = ({ children }: { children: ReactNode }) => (
   <ExternalLink href={PRIVACY_URL}>{children}</ExternalLink>
 );

@@ -126,7 +126,9 @@ describe('drawing', () => {
     // Newest candle centred half a spacing beyond the right edge at offset 0.
     expect((bodies[12].args[0] as number) + 4.2).toBeCloseTo(157.5);
     // Everything lies within the height less the 5 px margins.
-    const ys = ctx.calls.filter((c) => c.op === 'moveTo' || c.op === 'lineTo').map((c) => c.args[1] as number);
+    const ys = ctx.calls
+      .filter((c) => c.op === 'moveTo' || c.op === 'lineTo')
+      .map((c) => c.args[1] as number);
     expect(Math.min(...ys)).toBeGreaterThanOrEqual(5 - 1e-9);
   });
 
@@ -142,7 +144,9 @@ describe('drawing', () => {
     const withPulse = recordingContext();
     drawHero(withPulse, state, { width: 300, height: 150, k: 1, colours });
     expect(pulseArcs(withPulse.calls)).toBe(2);
-    expect(withPulse.calls.some((c) => c.op === 'stroke' && c.style === withAlpha('#ff4d6d', 0.45))).toBe(true);
+    expect(withPulse.calls.some((c) => c.op === 'stroke' && c.style === withAlpha('#ff4d6d', 0.45))).toBe(
+      true,
+    );
     expect(withPulse.calls.some((c) => c.op === 'arc' && c.args[2] === 0.5 * 16 + 3)).toBe(true);
 
     state.pulseId = state.candles[0].id; // scrolled out of the visible window

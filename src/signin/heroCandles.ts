@@ -70,7 +70,9 @@ export function createHeroState(random: RandomSource): HeroState {
 }
 
 export const isReversal = (previous: Candle | undefined, candle: Candle): boolean =>
-  previous !== undefined && previous.rising !== candle.rising && Math.abs(candle.close - candle.open) > REVERSAL_BODY;
+  previous !== undefined &&
+  previous.rising !== candle.rising &&
+  Math.abs(candle.close - candle.open) > REVERSAL_BODY;
 
 /** One frame of motion: decay the pulse, scroll, and replace each candle scrolled off. */
 export function advanceHero(state: HeroState, elapsedMs: number, random: RandomSource): void {
@@ -162,7 +164,8 @@ export function drawHero(ctx: HeroContext, state: HeroState, frame: HeroFrame): 
   hi += pad;
   const inner = height - 10;
   const y = (price: number) => 5 + ((hi - price) / (hi - lo)) * inner;
-  const x = (i: number) => width + CANDLE_SPACING / 2 - state.offset * CANDLE_SPACING - (count - 1 - i) * CANDLE_SPACING;
+  const x = (i: number) =>
+    width + CANDLE_SPACING / 2 - state.offset * CANDLE_SPACING - (count - 1 - i) * CANDLE_SPACING;
 
   // Area under the closes.
   const gradient = ctx.createLinearGradient(0, 0, 0, height);

@@ -30,7 +30,17 @@ export function recordingContext(): HeroContext & { calls: Call[] } {
       return { addColorStop: (o: number, c: string) => stops.push([o, c]) };
     },
   } as Record<string, unknown>;
-  for (const op of ['setTransform', 'clearRect', 'beginPath', 'moveTo', 'lineTo', 'closePath', 'rect', 'roundRect', 'setLineDash']) {
+  for (const op of [
+    'setTransform',
+    'clearRect',
+    'beginPath',
+    'moveTo',
+    'lineTo',
+    'closePath',
+    'rect',
+    'roundRect',
+    'setLineDash',
+  ]) {
     ctx[op] = (...args: unknown[]) => calls.push({ op, args });
   }
   ctx.arc = (...args: unknown[]) => calls.push({ op: 'arc', args });

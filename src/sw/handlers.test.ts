@@ -14,13 +14,20 @@ const ORIGIN = 'https://app.zarvo.test';
 
 function fakeRegistration() {
   const shown: Array<{ title: string; options: WorkerNotificationOptions }> = [];
-  return { shown, showNotification: async (title: string, options: WorkerNotificationOptions) => void shown.push({ title, options }) };
+  return {
+    shown,
+    showNotification: async (title: string, options: WorkerNotificationOptions) =>
+      void shown.push({ title, options }),
+  };
 }
 
 function fakeWindows(urls: string[], canOpen = true) {
   const focused: string[] = [];
   const opened: string[] = [];
-  const windows: WorkerWindowClient[] = urls.map((url) => ({ url, focus: async () => void focused.push(url) }));
+  const windows: WorkerWindowClient[] = urls.map((url) => ({
+    url,
+    focus: async () => void focused.push(url),
+  }));
   const matchAll = vi.fn(async () => windows);
   const clients = {
     matchAll,
@@ -52,7 +59,13 @@ beforeEach(() => {
 describe('background messages', () => {
   it('shows a data-only message with the texts, tag, icons, actions and vibration', async () => {
     const registration = fakeRegistration();
-    const data = { type: 'final_tp', strategyId: 'ai_reversal_7', title: 'Final TP', body: '+12.50 USDT', symbol: 'BTCUSDT' };
+    const data = {
+      type: 'final_tp',
+      strategyId: 'ai_reversal_7',
+      title: 'Final TP',
+      body: '+12.50 USDT',
+      symbol: 'BTCUSDT',
+    };
     await handleBackgroundMessage(registration, { data });
     expect(registration.shown).toEqual([
       {
@@ -75,13 +88,21 @@ describe('background messages', () => {
   });
 
   it.each([
-    ['capital protection stays until acted on', { type: 'capital_protection', strategyId: 's' }, { requireInteraction: true }],
+    [
+      'capital protection stays until acted on',
+      { type: 'capital_protection', strategyId: 's' },
+      { requireInteraction: true },
+    ],
     [
       'missing texts and id take the defaults',
       { type: 'final_tp' },
       { requireInteraction: false, tag: 'strategy-notification', body: 'Your strategy has been updated' },
     ],
-    ['another type closes by itself', { type: 'something', strategyId: 's' }, { requireInteraction: false, tag: 's' }],
+    [
+      'another type closes by itself',
+      { type: 'something', strategyId: 's' },
+      { requireInteraction: false, tag: 's' },
+    ],
   ])('%s', async (_name, data, expected) => {
     const registration = fakeRegistration();
     await handleBackgroundMessage(registration, { data: data as Record<string, string> });
@@ -97,16 +118,26 @@ describe('background messages', () => {
 
   it('shows nothing for a message the platform displays itself', async () => {
     const registration = fakeRegistration();
-    await handleBackgroundMessage(registration, { notification: { title: 'T' }, data: { title: 'x', strategyId: 's' } });
+    await handleBackgroundMessage(registration, {
+      notification: { title: 'T' },
+      data: { title: 'x', strategyId: 's' },
+    });
     expect(registration.shown).toEqual([]);
   });
 });
 
 describe('notification clicks', () => {
-  const scope = (clients: ReturnType<typeof fakeWindows>['clients']) => ({ location: { origin: ORIGIN }, clients });
+  const scope = (clients: ReturnType<typeof fakeWindows>['clients']) => ({
+    location: { origin: ORIGIN },
+    clients,
+  });
 
   it('focuses the window showing exactly the target and opens nothing', async () => {
-    const w = fakeWindows([`${ORIGIN}/`, `${ORIGIN}/?strategyId=ai_reversal_7`, `${ORIGIN}/?strategyId=ai_reversal_7`]);
+    const w = fakeWindows([
+      `${ORIGIN}/`,
+      `${ORIGIN}/?strategyId=ai_reversal_7`,
+      `${ORIGIN}/?strategyId=ai_reversal_7`,
+    ]);
     const { event, settled } = click('', { strategyId: 'ai_reversal_7' });
     handleNotificationClick(scope(w.clients), event);
     await settled();
@@ -117,7 +148,13 @@ describe('notification clicks', () => {
   });
 
   it.each([
-    ['"view" with a run open elsewhere', 'view', { strategyId: 'ai_reversal_7' }, [`${ORIGIN}/`], `${ORIGIN}/?strategyId=ai_reversal_7`],
+    [
+      '"view" with a run open elsewhere',
+      'view',
+      { strategyId: 'ai_reversal_7' },
+      [`${ORIGIN}/`],
+      `${ORIGIN}/?strategyId=ai_reversal_7`,
+    ],
     ['the body without a run id', '', {}, [`${ORIGIN}/?strategyId=x`], `${ORIGIN}/`],
     ['the body with no data at all', '', undefined, [], `${ORIGIN}/`],
   ])('%s opens a new window at the target', async (_name, action, data, urls, target) => {

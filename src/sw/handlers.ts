@@ -58,7 +58,9 @@ export interface WorkerScope {
 const LOG = '[firebase-messaging-sw]';
 
 /** The notification a data-only message shows; null when the platform shows the message itself. */
-export function notificationFor(payload: PushPayload): { title: string; options: WorkerNotificationOptions } | null {
+export function notificationFor(
+  payload: PushPayload,
+): { title: string; options: WorkerNotificationOptions } | null {
   if (payload.notification) return null;
   const data = payload.data ?? {};
   return {
@@ -79,7 +81,10 @@ export function notificationFor(payload: PushPayload): { title: string; options:
   };
 }
 
-export async function handleBackgroundMessage(registration: WorkerRegistration, payload: PushPayload): Promise<void> {
+export async function handleBackgroundMessage(
+  registration: WorkerRegistration,
+  payload: PushPayload,
+): Promise<void> {
   console.log(LOG, 'Received background message', payload);
   const shown = notificationFor(payload);
   if (shown) await registration.showNotification(shown.title, shown.options);
@@ -103,7 +108,10 @@ export async function openTarget(clients: WorkerClients, target: string): Promis
   if (clients.openWindow) await clients.openWindow(target);
 }
 
-export function handleNotificationClick(scope: Pick<WorkerScope, 'location' | 'clients'>, event: NotificationClickEvent): void {
+export function handleNotificationClick(
+  scope: Pick<WorkerScope, 'location' | 'clients'>,
+  event: NotificationClickEvent,
+): void {
   console.log(LOG, 'Notification click', event.action);
   event.notification.close();
   if (event.action === 'dismiss') return;

@@ -6,7 +6,9 @@ import { AuthContext, type ActionResult, type AuthContextValue } from '../sessio
 import { initialSessionState } from '../session/sessionStore';
 
 type Fn = (...args: never[]) => unknown;
-type ActionKey = { [K in keyof AuthContextValue]-?: AuthContextValue[K] extends Fn ? K : never }[keyof AuthContextValue];
+type ActionKey = {
+  [K in keyof AuthContextValue]-?: AuthContextValue[K] extends Fn ? K : never;
+}[keyof AuthContextValue];
 type Actions = Pick<AuthContextValue, ActionKey>;
 type Fields = Omit<AuthContextValue, ActionKey>;
 
@@ -32,7 +34,13 @@ function defaultActions(): Actions {
     refreshUserProfile: async () => {},
     clearAuthError: () => {},
     createTradingProfile: async () => ({ success: true, jobId: 'job-test', message: '' }),
-    updateTradingProfile: async (profileId) => ({ profileId, profileName: '', isActive: true, createdAt: 0, gcpProxyUrl: '' }),
+    updateTradingProfile: async (profileId) => ({
+      profileId,
+      profileName: '',
+      isActive: true,
+      createdAt: 0,
+      gcpProxyUrl: '',
+    }),
     deleteTradingProfile: async () => ({ success: true, jobId: 'job-test', message: '' }),
     refreshTradingProfiles: async () => {},
     selectProfileForApi: async () => {},
@@ -77,12 +85,16 @@ export interface AuthRender extends RenderResult {
 export function renderWithAuth(
   ui: ReactElement,
   overrides: Partial<AuthContextValue> = {},
-  options: { wrapper?: (props: { children: ReactNode }) => ReactElement } & Omit<RenderOptions, 'wrapper'> = {},
+  options: { wrapper?: (props: { children: ReactNode }) => ReactElement } & Omit<
+    RenderOptions,
+    'wrapper'
+  > = {},
 ): AuthRender {
   let current = createAuthValue(overrides);
   let update: (patch: Partial<AuthContextValue>) => void = () => {};
   if (!overrides.clearAuthError) current.clearAuthError.mockImplementation(() => update({ authError: null }));
-  if (!overrides.setJustRegistered) current.setJustRegistered.mockImplementation((v) => update({ justRegistered: v }));
+  if (!overrides.setJustRegistered)
+    current.setJustRegistered.mockImplementation((v) => update({ justRegistered: v }));
 
   function Host({ children }: { children: ReactNode }) {
     const [value, setValue] = useState(current);

@@ -25,13 +25,21 @@ export function storeEvents(store: SystemStore, run: Run, events: EngineEvent[])
   for (const e of events) {
     switch (e.kind) {
       case 'fill':
-        store.set(`${base}/trades/${e.fill.id}`, { ...e.fill, buyerIsMaker: e.fill.role === 'Maker', time: ts(e.fill.time) });
+        store.set(`${base}/trades/${e.fill.id}`, {
+          ...e.fill,
+          buyerIsMaker: e.fill.role === 'Maker',
+          time: ts(e.fill.time),
+        });
         break;
       case 'flow':
         store.set(`${base}/strategyFlow/${e.entry.id}`, { ...e.entry, timestamp: ts(e.entry.timestamp) });
         break;
       case 'log':
-        store.set(`${base}/logs/${e.row.id}`, { message: e.row.message, level: e.row.level, timestamp: ts(e.row.timestamp) });
+        store.set(`${base}/logs/${e.row.id}`, {
+          message: e.row.message,
+          level: e.row.level,
+          timestamp: ts(e.row.timestamp),
+        });
         break;
       case 'plan': {
         const { userActions, ...entry } = e.entry;
@@ -46,7 +54,9 @@ export function storeEvents(store: SystemStore, run: Run, events: EngineEvent[])
         store.set(`${base}/metricsSamples/${e.sample.id}`, {
           t: e.sample.timestamp,
           accumulatedLoss: cycleLoss(run),
-          currentSize: run.position ? run.position.quantity * run.position.entryPrice : run.currentInitialSize,
+          currentSize: run.position
+            ? run.position.quantity * run.position.entryPrice
+            : run.currentInitialSize,
           reversalCount: run.reversalCount,
           harvestCount: run.harvestCount,
           ...(run.side ? { side: run.side } : {}),
@@ -74,7 +84,17 @@ export function eventFrames(run: Run, events: EngineEvent[]): Frame[] {
         frames.push({
           type: 'trade',
           strategyId,
-          data: { tradeId: f.id, orderId: f.orderId, time: f.time, side: f.side, positionSide: f.positionSide, price: f.price, qty: f.qty, realizedPnl: f.realizedPnl, commission: f.commission },
+          data: {
+            tradeId: f.id,
+            orderId: f.orderId,
+            time: f.time,
+            side: f.side,
+            positionSide: f.positionSide,
+            price: f.price,
+            qty: f.qty,
+            realizedPnl: f.realizedPnl,
+            commission: f.commission,
+          },
         });
         break;
       }
@@ -91,8 +111,18 @@ export function eventFrames(run: Run, events: EngineEvent[]): Frame[] {
           data: {
             ...e.entry,
             // Readers overlay the snapshot's levels on the status: send the levels the consult left in force.
-            cycleSnapshot: { ...e.entry.cycleSnapshot, bullLevel: run.bullLevel, bearLevel: run.bearLevel, finalTpPrice: run.finalTpPrice },
-            context: { activePlan: run.activePlan, lastDecision: run.lastDecision, aiUsageCostUSD: run.aiCost, subState: run.subState },
+            cycleSnapshot: {
+              ...e.entry.cycleSnapshot,
+              bullLevel: run.bullLevel,
+              bearLevel: run.bearLevel,
+              finalTpPrice: run.finalTpPrice,
+            },
+            context: {
+              activePlan: run.activePlan,
+              lastDecision: run.lastDecision,
+              aiUsageCostUSD: run.aiCost,
+              subState: run.subState,
+            },
           },
         });
         break;

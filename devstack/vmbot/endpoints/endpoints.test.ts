@@ -18,7 +18,11 @@ beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'], now: START });
   ds = await createDevstack({ port: 0, password: 'test-password' });
   token = await ds.ctx.auth.mintIdToken(trader.email);
-  ds.ctx.vmbots.subscribe(trader.uid, (f) => void frames.push(f), () => {});
+  ds.ctx.vmbots.subscribe(
+    trader.uid,
+    (f) => void frames.push(f),
+    () => {},
+  );
 });
 afterAll(async () => {
   await ds?.close();
@@ -38,8 +42,28 @@ async function proxy(envelope: Record<string, unknown>) {
 }
 
 const profile = () => ds.ctx.backend.profiles.get(trader.uid)![0];
-const config = { symbol: 'SOLUSDT', initialSize: 1000, recoveryFactor: 0.15, recoveryDistance: 0.005, harvestLossThreshold: 0.05, desiredProfitUSDT: 20, leverage: 50, priceType: 'MARK', aiModel: 'deepseek-v4-flash', maxPositionSizeUSDT: 40000, recoveryFactorDecay: false, recoveryDistanceAutoWiden: false, aiVetoOnReversal: false };
-const startBody = () => ({ profileId: SEED_TRADER_PROFILE_ID, gcpProxyUrl: profile().gcpProxyUrl, sharedVmProxyGcfUrl: `${ds.url}/zarvo-proxy-function`, config, userId: trader.uid });
+const config = {
+  symbol: 'SOLUSDT',
+  initialSize: 1000,
+  recoveryFactor: 0.15,
+  recoveryDistance: 0.005,
+  harvestLossThreshold: 0.05,
+  desiredProfitUSDT: 20,
+  leverage: 50,
+  priceType: 'MARK',
+  aiModel: 'deepseek-v4-flash',
+  maxPositionSizeUSDT: 40000,
+  recoveryFactorDecay: false,
+  recoveryDistanceAutoWiden: false,
+  aiVetoOnReversal: false,
+};
+const startBody = () => ({
+  profileId: SEED_TRADER_PROFILE_ID,
+  gcpProxyUrl: profile().gcpProxyUrl,
+  sharedVmProxyGcfUrl: `${ds.url}/zarvo-proxy-function`,
+  config,
+  userId: trader.uid,
+});
 const vmEnvelope = (endpoint: string, method: string, params: Record<string, unknown> = {}) => ({
   endpoint,
   method,
@@ -72,8 +96,19 @@ describe('simulated VM bot', () => {
 
     const health = ds.ctx.vmbots.health(trader.uid);
     expect(health.activeStrategiesCount).toBe(1);
-    expect(health.strategies[id]).toMatchObject({ strategyRunning: true, profileId: SEED_TRADER_PROFILE_ID, realtimeWsConnected: true, userDataWsConnected: true });
-    expect(ds.ctx.store.system.get(`strategies/${id}`)).toMatchObject({ strategyId: id, userId: trader.uid, profileId: SEED_TRADER_PROFILE_ID, type: 'AI_REVERSAL', isRunning: true });
+    expect(health.strategies[id]).toMatchObject({
+      strategyRunning: true,
+      profileId: SEED_TRADER_PROFILE_ID,
+      realtimeWsConnected: true,
+      userDataWsConnected: true,
+    });
+    expect(ds.ctx.store.system.get(`strategies/${id}`)).toMatchObject({
+      strategyId: id,
+      userId: trader.uid,
+      profileId: SEED_TRADER_PROFILE_ID,
+      type: 'AI_REVERSAL',
+      isRunning: true,
+    });
   });
 
   it.each([
@@ -90,7 +125,14 @@ describe('simulated VM bot', () => {
     const r = await vm('GET', `/ai-reversal/status?strategyId=${id}`);
     expect(r.status).toBe(200);
     const s = r.body as Record<string, unknown>;
-    expect(s).toMatchObject({ symbol: 'SOLUSDT', isRunning: true, priceType: 'MARK', leverage: 50, initialCapital: 1000, desiredProfitUSDT: 20 });
+    expect(s).toMatchObject({
+      symbol: 'SOLUSDT',
+      isRunning: true,
+      priceType: 'MARK',
+      leverage: 50,
+      initialCapital: 1000,
+      desiredProfitUSDT: 20,
+    });
     expect(['WAITING', 'LONG_HELD', 'SHORT_HELD']).toContain(s.subState);
     expect(s.bullLevel as number).toBeGreaterThan(s.bearLevel as number);
     expect(new Date(s.strategyStartTime as string).getTime()).toBe(START);
@@ -104,36 +146,73 @@ describe('simulated VM bot', () => {
   });
 
   it('asks for confirmation before a level that fires at once, and applies it when confirmed', async () => {
-    const s = (await vm('GET', `/ai-reversal/status?strategyId=${id}`)).body as { currentPrice: number; subState: string; bullLevel: number; bearLevel: number };
-    const change = s.subState === 'LONG_HELD' ? { bearLevel: s.currentPrice * 1.002, bullLevel: s.currentPrice * 1.01 } : { bullLevel: s.currentPrice * 0.998, bearLevel: s.currentPrice * 0.99 };
+    const s = (await vm('GET', `/ai-reversal/status?strategyId=${id}`)).body as {
+      currentPrice: number;
+      subState: string;
+      bullLevel: number;
+      bearLevel: number;
+    };
+    const change =
+      s.subState === 'LONG_HELD'
+        ? { bearLevel: s.currentPrice * 1.002, bullLevel: s.currentPrice * 1.01 }
+        : { bullLevel: s.currentPrice * 0.998, bearLevel: s.currentPrice * 0.99 };
     const body = { strategyId: id, ...change, confirmTrigger: false, source: 'manual' };
     const refused = await proxy(vmEnvelope('/ai-reversal/adjust-levels', 'POST', body));
     expect(refused.status).toBe(409);
     expect(refused.body.error).toBe('confirmation_required');
     expect((refused.body.warnings as string[]).length).toBeGreaterThan(0);
-    expect((await vm('POST', '/ai-reversal/adjust-levels', { ...body, confirmTrigger: true })).status).toBe(200);
+    expect((await vm('POST', '/ai-reversal/adjust-levels', { ...body, confirmTrigger: true })).status).toBe(
+      200,
+    );
   });
 
   it('answers Ask AI with proposed levels and keeps the consult in the plan history', async () => {
-    const r = await vm('POST', '/ai-reversal/ask-ai', { strategyId: id, question: 'Is the range still valid?' });
+    const r = await vm('POST', '/ai-reversal/ask-ai', {
+      strategyId: id,
+      question: 'Is the range still valid?',
+    });
     expect(r.status).toBe(200);
     const answer = r.body as Record<string, unknown>;
-    expect(answer).toMatchObject({ planId: expect.stringMatching(/^plan_/), rationale: expect.any(String), confidence: expect.any(Number) });
+    expect(answer).toMatchObject({
+      planId: expect.stringMatching(/^plan_/),
+      rationale: expect.any(String),
+      confidence: expect.any(Number),
+    });
     expect(answer.proposedBullLevel as number).toBeGreaterThan(answer.proposedBearLevel as number);
-    const history = (await vm('GET', `/ai-reversal/plan-history?strategyId=${id}&limit=2`)).body as { plans: Array<{ id: string }> };
+    const history = (await vm('GET', `/ai-reversal/plan-history?strategyId=${id}&limit=2`)).body as {
+      plans: Array<{ id: string }>;
+    };
     expect(history.plans).toHaveLength(2);
     expect(history.plans[0].id).toBe(answer.planId);
-    expect(frames.some((f) => f.type === 'plan_update' && f.strategyId === id && (f.data as { id: string }).id === answer.planId)).toBe(true);
+    expect(
+      frames.some(
+        (f) =>
+          f.type === 'plan_update' && f.strategyId === id && (f.data as { id: string }).id === answer.planId,
+      ),
+    ).toBe(true);
   });
 
   it('changes the profit target', async () => {
-    const r = await vm('POST', '/ai-reversal/adjust-profit-target', { strategyId: id, desiredProfitPercent: 2.5 });
+    const r = await vm('POST', '/ai-reversal/adjust-profit-target', {
+      strategyId: id,
+      desiredProfitPercent: 2.5,
+    });
     expect(r).toMatchObject({ status: 200, body: { desiredProfitUSDT: 25 } });
-    expect((await vm('POST', '/ai-reversal/adjust-profit-target', { strategyId: id, desiredProfitPercent: 0 })).status).toBe(400);
+    expect(
+      (await vm('POST', '/ai-reversal/adjust-profit-target', { strategyId: id, desiredProfitPercent: 0 }))
+        .status,
+    ).toBe(400);
   });
 
   it('drops and restores its exchange sockets for each connection test', async () => {
-    const tests = ['force-disconnect-realtime-ws', 'force-disconnect-userdata-ws', 'force-disconnect-websockets', 'invalidate-listenkey', 'force-clear-listenkey', 'reset-reconnection-state'];
+    const tests = [
+      'force-disconnect-realtime-ws',
+      'force-disconnect-userdata-ws',
+      'force-disconnect-websockets',
+      'invalidate-listenkey',
+      'force-clear-listenkey',
+      'reset-reconnection-state',
+    ];
     for (const name of tests) {
       const r = await proxy(vmEnvelope(`/test/${name}`, 'POST', { strategyId: id }));
       expect(r.status).toBe(200);
@@ -149,25 +228,48 @@ describe('simulated VM bot', () => {
     const before = ds.ctx.vmbots.health(trader.uid).botVersion;
     expect((await vm('POST', '/system/update')).status).toBe(200);
     expect(ds.ctx.vmbots.health(trader.uid).isUpdating).toBe(true);
-    expect(ds.ctx.store.system.get(`users/${trader.uid}/vm_status/current`)).toMatchObject({ updateStatus: 'updating', botVersion: before });
+    expect(ds.ctx.store.system.get(`users/${trader.uid}/vm_status/current`)).toMatchObject({
+      updateStatus: 'updating',
+      botVersion: before,
+    });
     ds.ctx.clock.advance(UPDATE_MS);
     const after = ds.ctx.vmbots.health(trader.uid);
     expect(after).toMatchObject({ isUpdating: false, updateAvailable: false });
     expect(after.botVersion).not.toBe(before);
-    expect(ds.ctx.store.system.get(`users/${trader.uid}/vm_status/current`)).toMatchObject({ updateStatus: 'completed', botVersion: after.botVersion });
+    expect(ds.ctx.store.system.get(`users/${trader.uid}/vm_status/current`)).toMatchObject({
+      updateStatus: 'completed',
+      botVersion: after.botVersion,
+    });
   });
 
   it('serves klines, mark-price klines and both accounts through the profile proxy', async () => {
     const ex = (apiType: string, endpoint: string, params: Record<string, unknown>, signed = false) =>
-      proxy({ endpoint, method: 'GET', params, signed, apiType, profileBinanceApiGcfUrl: profile().gcpProxyUrl });
-    for (const [interval, limit] of [['5m', 864], ['15m', 480], ['1h', 200]] as const) {
+      proxy({
+        endpoint,
+        method: 'GET',
+        params,
+        signed,
+        apiType,
+        profileBinanceApiGcfUrl: profile().gcpProxyUrl,
+      });
+    for (const [interval, limit] of [
+      ['5m', 864],
+      ['15m', 480],
+      ['1h', 200],
+    ] as const) {
       const k = await ex('futures', '/fapi/v1/klines', { symbol: 'SOLUSDT', interval, limit });
       expect(k.status).toBe(200);
       expect(k.body).toHaveLength(limit);
     }
-    const mark = await ex('futures', '/fapi/v1/markPriceKlines', { symbol: 'BTCUSDT', interval: '1h', limit: 5 });
+    const mark = await ex('futures', '/fapi/v1/markPriceKlines', {
+      symbol: 'BTCUSDT',
+      interval: '1h',
+      limit: 5,
+    });
     expect(mark.body).toHaveLength(5);
-    expect((await ex('futures', '/fapi/v1/klines', { symbol: 'NOPEUSDT', interval: '1h', limit: 5 })).status).toBe(400);
+    expect(
+      (await ex('futures', '/fapi/v1/klines', { symbol: 'NOPEUSDT', interval: '1h', limit: 5 })).status,
+    ).toBe(400);
     const futures = await ex('futures', '/fapi/v2/account', {}, true);
     expect(Number(futures.body.totalWalletBalance)).toBeGreaterThan(0);
     const spot = await ex('spot', '/api/v3/account', {}, true);
@@ -184,34 +286,50 @@ describe('simulated VM bot', () => {
 
   it('runs to final TP at high clock speed, with its documents, sub-collections and frames in step', async () => {
     const wallet0 = ds.ctx.store.system.get(`strategies/${id}`)!.initialWalletBalance as number;
-    const done = advanceUntil(() => ds.ctx.vmbots.health(trader.uid).activeStrategiesCount === 0, 30 * 86_400_000);
+    const done = advanceUntil(
+      () => ds.ctx.vmbots.health(trader.uid).activeStrategiesCount === 0,
+      30 * 86_400_000,
+    );
     expect(done).toBe(true);
 
     const doc = ds.ctx.store.system.get(`strategies/${id}`)!;
     expect(doc).toMatchObject({ isRunning: false, subState: 'EXITED', stopReason: 'final_tp' });
     expect(doc.strategyStartTime).toBeInstanceOf(Timestamp);
     expect(doc.strategyEndTime).toBeInstanceOf(Timestamp);
-    expect(doc.totalPnL as number).toBeCloseTo((doc.accumulatedRealizedPnL as number) - (doc.accumulatedTradingFees as number) + (doc.accumulatedFundingFees as number), 8);
+    expect(doc.totalPnL as number).toBeCloseTo(
+      (doc.accumulatedRealizedPnL as number) -
+        (doc.accumulatedTradingFees as number) +
+        (doc.accumulatedFundingFees as number),
+      8,
+    );
     expect(doc.totalPnL as number).toBeGreaterThan(20);
 
     const trades = ds.ctx.store.system.list(`strategies/${id}/trades`);
     expect(trades).toHaveLength(doc.tradeCount as number);
-    const sum = (key: string) => trades.reduce((a, t) => a + Number((t.data as Record<string, unknown>)[key]), 0);
+    const sum = (key: string) =>
+      trades.reduce((a, t) => a + Number((t.data as Record<string, unknown>)[key]), 0);
     expect(sum('realizedPnl')).toBeCloseTo(doc.accumulatedRealizedPnL as number, 6);
     expect(sum('commission')).toBeCloseTo(doc.accumulatedTradingFees as number, 6);
-    const flow = ds.ctx.store.system.list(`strategies/${id}/strategyFlow`).map((d) => (d.data as { actionType: string }).actionType);
+    const flow = ds.ctx.store.system
+      .list(`strategies/${id}/strategyFlow`)
+      .map((d) => (d.data as { actionType: string }).actionType);
     expect(flow).toContain('FINAL_TP_HIT');
     expect(ds.ctx.store.system.list(`strategies/${id}/aiPlans`).length).toBeGreaterThan(1);
     expect(ds.ctx.store.system.list(`strategies/${id}/logs`).length).toBeGreaterThan(3);
 
     // The trades endpoint answers newest first; the logs oldest first.
-    const rows = (await vm('GET', `/strategy/${id}/trades`)).body as Array<{ time: number; positionSide: string }>;
+    const rows = (await vm('GET', `/strategy/${id}/trades`)).body as Array<{
+      time: number;
+      positionSide: string;
+    }>;
     expect(rows).toHaveLength(trades.length);
     expect(rows[0].time).toBeGreaterThanOrEqual(rows[rows.length - 1].time);
     expect(rows[0].positionSide).toBe('BOTH');
     const logs = (await vm('GET', `/strategy/${id}/logs`)).body as Array<{ timestamp: number }>;
     expect(logs[0].timestamp).toBeLessThanOrEqual(logs[logs.length - 1].timestamp);
-    const flowReply = (await vm('GET', `/ai-reversal/strategy-flow?strategyId=${id}&limit=200`)).body as { flow: unknown[] };
+    const flowReply = (await vm('GET', `/ai-reversal/strategy-flow?strategyId=${id}&limit=200`)).body as {
+      flow: unknown[];
+    };
     expect(flowReply.flow).toHaveLength(flow.length);
 
     // Each frame type went out with the run's id.
@@ -223,7 +341,10 @@ describe('simulated VM bot', () => {
     // The futures wallet moved by the run's net.
     const futures = ds.ctx.store.system.get(`strategies/${id}`)!;
     expect(futures.totalPnL).toBe(doc.totalPnL);
-    const history = (await vm('GET', `/wallet-history?profileId=${SEED_TRADER_PROFILE_ID}`)).body as Array<{ balance: number; timestamp: { _seconds: number } }>;
+    const history = (await vm('GET', `/wallet-history?profileId=${SEED_TRADER_PROFILE_ID}`)).body as Array<{
+      balance: number;
+      timestamp: { _seconds: number };
+    }>;
     expect(history[history.length - 1].balance).toBeCloseTo(wallet0 + (doc.totalPnL as number), 6);
     expect(typeof history[0].timestamp._seconds).toBe('number');
 
@@ -232,16 +353,26 @@ describe('simulated VM bot', () => {
   });
 
   it('stops a run with flatten, and ends one from the control API', async () => {
-    const running = Object.entries(ds.ctx.vmbots.health(trader.uid).strategies).find(([, s]) => s.strategyRunning)![0];
+    const running = Object.entries(ds.ctx.vmbots.health(trader.uid).strategies).find(
+      ([, s]) => s.strategyRunning,
+    )![0];
     expect((await vm('POST', '/ai-reversal/stop', { strategyId: running, flatten: true })).status).toBe(200);
     expect(ds.ctx.vmbots.health(trader.uid).strategies[running].strategyRunning).toBe(false);
-    expect((await vm('GET', `/ai-reversal/status?strategyId=${running}`)).body).toMatchObject({ isRunning: false, subState: 'EXITED', currentPosition: null });
+    expect((await vm('GET', `/ai-reversal/status?strategyId=${running}`)).body).toMatchObject({
+      isRunning: false,
+      subState: 'EXITED',
+      currentPosition: null,
+    });
     expect((await vm('POST', '/ai-reversal/stop', { strategyId: running })).status).toBe(400);
 
     const started = ds.ctx.control.find('vmbot-start')!;
     const { strategyId } = (await started({ email: trader.email })) as { strategyId: string };
     ds.ctx.clock.advance(10_000);
     await ds.ctx.control.find('vmbot-end-run')!({ email: trader.email });
-    expect(ds.ctx.store.system.get(`strategies/${strategyId}`)).toMatchObject({ isRunning: false, stopReason: 'final_tp', tradeSequence: expect.stringMatching(/F$/) });
+    expect(ds.ctx.store.system.get(`strategies/${strategyId}`)).toMatchObject({
+      isRunning: false,
+      stopReason: 'final_tp',
+      tradeSequence: expect.stringMatching(/F$/),
+    });
   });
 });

@@ -25,10 +25,27 @@ function openPositions(fleet: Fleet, market: Market, profileId: string, now: num
 
 export function registerExchange(ctx: DevstackContext, market: Market, accounts: Accounts, fleet: Fleet) {
   const ex = ctx.exchange;
-  ex.register('futures', 'GET', '/fapi/v1/klines', (c) => klinesReply(market, c.params, c.now, 'last'), { weight: klinesWeight });
-  ex.register('futures', 'GET', '/fapi/v1/markPriceKlines', (c) => klinesReply(market, c.params, c.now, 'mark'), { weight: klinesWeight });
-  ex.register('futures', 'GET', '/fapi/v2/account', (c) => futuresAccountReply(accounts, c.profileId, c.now, openPositions(fleet, market, c.profileId, c.now)), { weight: 5 });
-  ex.register('spot', 'GET', '/api/v3/account', (c) => spotAccountReply(accounts, c.profileId, c.now), { weight: 20 });
+  ex.register('futures', 'GET', '/fapi/v1/klines', (c) => klinesReply(market, c.params, c.now, 'last'), {
+    weight: klinesWeight,
+  });
+  ex.register(
+    'futures',
+    'GET',
+    '/fapi/v1/markPriceKlines',
+    (c) => klinesReply(market, c.params, c.now, 'mark'),
+    { weight: klinesWeight },
+  );
+  ex.register(
+    'futures',
+    'GET',
+    '/fapi/v2/account',
+    (c) =>
+      futuresAccountReply(accounts, c.profileId, c.now, openPositions(fleet, market, c.profileId, c.now)),
+    { weight: 5 },
+  );
+  ex.register('spot', 'GET', '/api/v3/account', (c) => spotAccountReply(accounts, c.profileId, c.now), {
+    weight: 20,
+  });
   ex.register(
     'futures',
     'GET',
@@ -65,7 +82,11 @@ export function registerExchange(ctx: DevstackContext, market: Market, accounts:
     { weight: 5 },
   );
   const listenKey = (profileId: string) => `lk${Buffer.from(profileId).toString('hex').slice(0, 54)}`;
-  ex.register('futures', 'POST', '/fapi/v1/listenKey', (c) => ({ body: { listenKey: listenKey(c.profileId) } }));
-  ex.register('futures', 'PUT', '/fapi/v1/listenKey', (c) => ({ body: { listenKey: listenKey(c.profileId) } }));
+  ex.register('futures', 'POST', '/fapi/v1/listenKey', (c) => ({
+    body: { listenKey: listenKey(c.profileId) },
+  }));
+  ex.register('futures', 'PUT', '/fapi/v1/listenKey', (c) => ({
+    body: { listenKey: listenKey(c.profileId) },
+  }));
   ex.register('futures', 'DELETE', '/fapi/v1/listenKey', () => ({ body: {} }));
 }

@@ -3,7 +3,15 @@
 import type { DevClock } from '../../clock';
 import type { SystemStore } from '../../store/engine';
 import { hashSeed, type Accounts, type Market } from '../../market';
-import { createRun, step, type EngineEvent, type MarketPort, type ReversalConfig, type Run, type Tick } from '../strategy';
+import {
+  createRun,
+  step,
+  type EngineEvent,
+  type MarketPort,
+  type ReversalConfig,
+  type Run,
+  type Tick,
+} from '../strategy';
 import type { VmStrategyHealth } from '../host';
 import { creditEvents, eventFrames, storeEvents, tickFrames, writeDocument, type Frame } from './effects';
 
@@ -60,7 +68,11 @@ export function createFleet(deps: FleetDeps): Fleet {
   const lastReadings = new Map<string, number>();
   let timer: number | null = null;
 
-  const tick = (symbol: string, t: number): Tick => ({ t, last: deps.market.price(symbol, t), mark: deps.market.mark(symbol, t) });
+  const tick = (symbol: string, t: number): Tick => ({
+    t,
+    last: deps.market.price(symbol, t),
+    mark: deps.market.mark(symbol, t),
+  });
   const port = (symbol: string): MarketPort => ({ readings: (t) => deps.market.readings(symbol, t) });
 
   const bot = (uid: string) => {
@@ -114,7 +126,8 @@ export function createFleet(deps: FleetDeps): Fleet {
       const minute = Math.floor(now / 60_000);
       const withReadings = lastReadings.get(run.id) !== minute;
       if (withReadings) lastReadings.set(run.id, minute);
-      for (const frame of tickFrames(run, withReadings ? deps.market.readings(run.config.symbol, now) : null)) deps.emit(b.uid, frame);
+      for (const frame of tickFrames(run, withReadings ? deps.market.readings(run.config.symbol, now) : null))
+        deps.emit(b.uid, frame);
     }
     pending.clear();
   };
@@ -165,7 +178,12 @@ export function createFleet(deps: FleetDeps): Fleet {
         seed: hashSeed(id),
       });
       b.runs.set(id, run);
-      b.sockets.set(id, { realtimeWsConnected: true, userDataWsConnected: true, listenKey: `lk_${hashSeed(`${id}:0`).toString(36)}`, reconnects: 0 });
+      b.sockets.set(id, {
+        realtimeWsConnected: true,
+        userDataWsConnected: true,
+        listenKey: `lk_${hashSeed(`${id}:0`).toString(36)}`,
+        reconnects: 0,
+      });
       writeDocument(deps.store, run);
       publish(b, run, events);
       prune(b);

@@ -27,8 +27,17 @@ export const vmbotSimPeer: Peer = {
   attach(ctx) {
     const market = createMarket({ seed: seed(), start: ctx.clock.now() });
     const accounts = createAccounts(seed());
-    const fleet = createFleet({ clock: ctx.clock, market, accounts, store: ctx.store.system, emit: (uid, frame) => ctx.vmbots.emit(uid, frame) });
-    const botCtx: BotContext = { fleet, profilesOf: (uid) => (ctx.backend.profiles.get(uid) ?? []).map((p) => p.profileId) };
+    const fleet = createFleet({
+      clock: ctx.clock,
+      market,
+      accounts,
+      store: ctx.store.system,
+      emit: (uid, frame) => ctx.vmbots.emit(uid, frame),
+    });
+    const botCtx: BotContext = {
+      fleet,
+      profilesOf: (uid) => (ctx.backend.profiles.get(uid) ?? []).map((p) => p.profileId),
+    };
 
     registerRoutes((method, pattern, handler) => ctx.vmbots.register(method, pattern, handler), botCtx);
     ctx.vmbots.addHealthSource((uid) => fleet.healthStrategies(fleet.bot(uid)));
@@ -45,12 +54,13 @@ export const vmbotSimPeer: Peer = {
 
     ctx.control.action(
       'vmbot-start',
-      '{email|uid, profileId?, config?} starts an AI Reversal run on the user\'s VM bot (defaults: SOLUSDT, the futures balance, 2 % target)',
+      "{email|uid, profileId?, config?} starts an AI Reversal run on the user's VM bot (defaults: SOLUSDT, the futures balance, 2 % target)",
       (b) => {
         const uid = uidOf(ctx, b);
         const profiles = botCtx.profilesOf(uid);
         const profileId = typeof b.profileId === 'string' ? b.profileId : profiles[0];
-        if (!profileId || !profiles.includes(profileId)) throw new HttpError(400, 'the user has no such trading profile');
+        if (!profileId || !profiles.includes(profileId))
+          throw new HttpError(400, 'the user has no such trading profile');
         const size = Math.round(accounts.futuresBalance(profileId) * 100) / 100;
         const given = b.config && typeof b.config === 'object' ? (b.config as Record<string, unknown>) : {};
         const leverage = typeof given.leverage === 'number' ? given.leverage : 50;
@@ -72,28 +82,41 @@ export const vmbotSimPeer: Peer = {
         );
         if (!config.ok) throw new HttpError(400, config.error);
         const bot = fleet.bot(uid);
-        if ([...bot.runs.values()].some((r) => r.isRunning && r.profileId === profileId)) throw new HttpError(400, 'a run is already going for this profile');
+        if ([...bot.runs.values()].some((r) => r.isRunning && r.profileId === profileId))
+          throw new HttpError(400, 'a run is already going for this profile');
         const run = fleet.start(bot, { profileId, config: config.value });
         return { strategyId: run.id, profileId };
       },
     );
 
-    ctx.control.action('vmbot-end-run', '{email|uid, strategyId?} ends a run now as if its final TP were hit (default: the user\'s running one)', (b) => {
-      const bot = fleet.bot(uidOf(ctx, b));
-      const run = typeof b.strategyId === 'string' ? bot.runs.get(b.strategyId) : [...bot.runs.values()].find((r) => r.isRunning);
-      if (!run) throw new HttpError(404, 'no such running strategy');
-      fleet.advance(bot, run);
-      const result = endAtFinalTp(run, fleet.tick(run.config.symbol, ctx.clock.now()));
-      if (!result.ok) throw new HttpError(result.status, String(result.body.error));
-      fleet.publish(bot, run, result.events);
-      return { strategyId: run.id, stopReason: run.stopReason };
-    });
+    ctx.control.action(
+      'vmbot-end-run',
+      "{email|uid, strategyId?} ends a run now as if its final TP were hit (default: the user's running one)",
+      (b) => {
+        const bot = fleet.bot(uidOf(ctx, b));
+        const run =
+          typeof b.strategyId === 'string'
+            ? bot.runs.get(b.strategyId)
+            : [...bot.runs.values()].find((r) => r.isRunning);
+        if (!run) throw new HttpError(404, 'no such running strategy');
+        fleet.advance(bot, run);
+        const result = endAtFinalTp(run, fleet.tick(run.config.symbol, ctx.clock.now()));
+        if (!result.ok) throw new HttpError(result.status, String(result.body.error));
+        fleet.publish(bot, run, result.events);
+        return { strategyId: run.id, stopReason: run.stopReason };
+      },
+    );
 
-    ctx.control.action('exchange-balances', '{profileId, futures?, spot?} sets a profile\'s exchange wallets (USDT)', (b) => {
-      if (typeof b.profileId !== 'string' || !ctx.backend.findProfile(b.profileId)) throw new HttpError(400, '"profileId" of a trading profile is required');
-      const pick = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
-      accounts.setBalances(b.profileId, { futures: pick(b.futures), spot: pick(b.spot) });
-      return { profileId: b.profileId, futures: accounts.futuresBalance(b.profileId) };
-    });
+    ctx.control.action(
+      'exchange-balances',
+      "{profileId, futures?, spot?} sets a profile's exchange wallets (USDT)",
+      (b) => {
+        if (typeof b.profileId !== 'string' || !ctx.backend.findProfile(b.profileId))
+          throw new HttpError(400, '"profileId" of a trading profile is required');
+        const pick = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+        accounts.setBalances(b.profileId, { futures: pick(b.futures), spot: pick(b.spot) });
+        return { profileId: b.profileId, futures: accounts.futuresBalance(b.profileId) };
+      },
+    );
   },
 };

@@ -10,14 +10,36 @@ import type { BotReply } from './routes';
 export const RECONNECT_MS = 3000;
 export const UPDATE_MS = 20_000;
 
-type Drill = { drop: Array<'realtime' | 'userData'>; key?: 'invalidate' | 'clear'; reset?: boolean; message: string };
+type Drill = {
+  drop: Array<'realtime' | 'userData'>;
+  key?: 'invalidate' | 'clear';
+  reset?: boolean;
+  message: string;
+};
 
 const DRILLS: Record<string, Drill> = {
-  'force-disconnect-realtime-ws': { drop: ['realtime'], message: 'Realtime market-data WebSocket force-disconnected; reconnecting' },
-  'force-disconnect-userdata-ws': { drop: ['userData'], message: 'User-data WebSocket force-disconnected; reconnecting' },
-  'force-disconnect-websockets': { drop: ['realtime', 'userData'], message: 'Both WebSockets force-disconnected; reconnecting' },
-  'invalidate-listenkey': { drop: ['userData'], key: 'invalidate', message: 'Listen key invalidated; the user-data stream will renew it' },
-  'force-clear-listenkey': { drop: ['userData'], key: 'clear', message: 'Listen key cleared; a new one will be requested' },
+  'force-disconnect-realtime-ws': {
+    drop: ['realtime'],
+    message: 'Realtime market-data WebSocket force-disconnected; reconnecting',
+  },
+  'force-disconnect-userdata-ws': {
+    drop: ['userData'],
+    message: 'User-data WebSocket force-disconnected; reconnecting',
+  },
+  'force-disconnect-websockets': {
+    drop: ['realtime', 'userData'],
+    message: 'Both WebSockets force-disconnected; reconnecting',
+  },
+  'invalidate-listenkey': {
+    drop: ['userData'],
+    key: 'invalidate',
+    message: 'Listen key invalidated; the user-data stream will renew it',
+  },
+  'force-clear-listenkey': {
+    drop: ['userData'],
+    key: 'clear',
+    message: 'Listen key cleared; a new one will be requested',
+  },
   'reset-reconnection-state': { drop: [], reset: true, message: 'Reconnection state reset' },
 };
 
@@ -50,7 +72,9 @@ export function connectionTest(bot: Bot, fleet: Fleet, name: string, strategyId:
         if (which === 'realtime') sockets.realtimeWsConnected = true;
         else sockets.userDataWsConnected = true;
       }
-      say(`${drill.drop.map((w) => (w === 'realtime' ? 'Realtime' : 'User-data')).join(' and ')} WebSocket reconnected (attempt ${sockets.reconnects})${drill.key ? ', new listen key' : ''}`);
+      say(
+        `${drill.drop.map((w) => (w === 'realtime' ? 'Realtime' : 'User-data')).join(' and ')} WebSocket reconnected (attempt ${sockets.reconnects})${drill.key ? ', new listen key' : ''}`,
+      );
     }, RECONNECT_MS);
   }
   return { status: 200, body: { message: `${drill.message} (${run.id})` } };
@@ -65,7 +89,10 @@ const nextVersion = (v: string) => {
 export function systemUpdate(bot: Bot, state: VmBotState, fleet: Fleet): BotReply {
   const { clock, store } = fleet.deps;
   if (state.isUpdating) return { status: 409, body: { error: 'An update is already in progress' } };
-  const target = state.targetVersion && state.targetVersion !== state.botVersion ? state.targetVersion : nextVersion(state.botVersion);
+  const target =
+    state.targetVersion && state.targetVersion !== state.botVersion
+      ? state.targetVersion
+      : nextVersion(state.botVersion);
   const statusDoc = `users/${bot.uid}/vm_status/current`;
   const write = (updateStatus: string) =>
     store.set(statusDoc, {

@@ -1,7 +1,16 @@
 // Every HTTP endpoint of the simulated VM bot, in the VM host's call form: the path's ":name"
 // segments, the caller's query and the JSON body of a POST; replies are {status, body}.
 import type { VmCall, VmReply } from '../host';
-import { adjustLevels, adjustProfitTarget, askAi, harvestNow, statusOf, stop, type CommandResult, type Run } from '../strategy';
+import {
+  adjustLevels,
+  adjustProfitTarget,
+  askAi,
+  harvestNow,
+  statusOf,
+  stop,
+  type CommandResult,
+  type Run,
+} from '../strategy';
 import type { Bot, Fleet } from './fleet';
 import { checkConfig } from './start';
 import { connectionTest, systemUpdate } from './maintenance';
@@ -17,7 +26,10 @@ export interface BotContext {
 type Handler = (bot: Bot, req: VmCall, ctx: BotContext) => BotReply;
 
 const ok = (body: unknown): BotReply => ({ status: 200, body });
-const fail = (status: number, error: string, more: Record<string, unknown> = {}): BotReply => ({ status, body: { error, ...more } });
+const fail = (status: number, error: string, more: Record<string, unknown> = {}): BotReply => ({
+  status,
+  body: { error, ...more },
+});
 const notFound = (id: string) => fail(404, `Strategy ${id} not found`);
 
 const limitOf = (q: URLSearchParams, fallback: number) => {
@@ -46,17 +58,28 @@ const nowTick = (ctx: BotContext, run: Run) => ctx.fleet.tick(run.config.symbol,
 
 function start(bot: Bot, req: VmCall, ctx: BotContext): BotReply {
   const { profileId, userId } = req.params;
-  if (typeof userId === 'string' && userId !== bot.uid) return fail(403, 'userId does not match the owner of this VM');
-  if (typeof profileId !== 'string' || !ctx.profilesOf(bot.uid).includes(profileId)) return fail(400, `Unknown trading profile: ${String(profileId)}`);
+  if (typeof userId === 'string' && userId !== bot.uid)
+    return fail(403, 'userId does not match the owner of this VM');
+  if (typeof profileId !== 'string' || !ctx.profilesOf(bot.uid).includes(profileId))
+    return fail(400, `Unknown trading profile: ${String(profileId)}`);
   const running = [...bot.runs.values()].find((r) => r.isRunning && r.profileId === profileId);
   if (running) {
-    return fail(400, `AI Reversal strategy already running for this profile: {"strategyId": "${running.id}"}`, { strategyId: running.id });
+    return fail(
+      400,
+      `AI Reversal strategy already running for this profile: {"strategyId": "${running.id}"}`,
+      { strategyId: running.id },
+    );
   }
   const config = checkConfig(req.params.config, ctx.fleet.deps.market);
   if (!config.ok) return fail(400, config.error);
-  if (ctx.fleet.deps.accounts.futuresBalance(profileId) <= 0) return fail(400, 'Futures wallet balance is 0 USDT');
+  if (ctx.fleet.deps.accounts.futuresBalance(profileId) <= 0)
+    return fail(400, 'Futures wallet balance is 0 USDT');
   const run = ctx.fleet.start(bot, { profileId, config: config.value });
-  return ok({ success: true, strategyId: run.id, message: `AI Reversal strategy started on ${run.config.symbol}` });
+  return ok({
+    success: true,
+    strategyId: run.id,
+    message: `AI Reversal strategy started on ${run.config.symbol}`,
+  });
 }
 
 function status(bot: Bot, req: VmCall, ctx: BotContext): BotReply {
@@ -122,35 +145,53 @@ const routes: Array<{ method: string; pattern: string; handle: Handler }> = [
   {
     method: 'POST',
     pattern: '/ai-reversal/stop',
-    handle: (bot, req, ctx) => command(bot, ctx, req.params.strategyId, (run) => stop(run, req.params.flatten === true, nowTick(ctx, run))),
+    handle: (bot, req, ctx) =>
+      command(bot, ctx, req.params.strategyId, (run) =>
+        stop(run, req.params.flatten === true, nowTick(ctx, run)),
+      ),
   },
   {
     method: 'POST',
     pattern: '/ai-reversal/harvest-now',
-    handle: (bot, req, ctx) => command(bot, ctx, req.params.strategyId, (run) => harvestNow(run, nowTick(ctx, run), ctx.fleet.port(run.config.symbol))),
+    handle: (bot, req, ctx) =>
+      command(bot, ctx, req.params.strategyId, (run) =>
+        harvestNow(run, nowTick(ctx, run), ctx.fleet.port(run.config.symbol)),
+      ),
   },
   {
     method: 'POST',
     pattern: '/ai-reversal/adjust-profit-target',
-    handle: (bot, req, ctx) => command(bot, ctx, req.params.strategyId, (run) => adjustProfitTarget(run, req.params.desiredProfitPercent, nowTick(ctx, run))),
+    handle: (bot, req, ctx) =>
+      command(bot, ctx, req.params.strategyId, (run) =>
+        adjustProfitTarget(run, req.params.desiredProfitPercent, nowTick(ctx, run)),
+      ),
   },
   {
     method: 'POST',
     pattern: '/ai-reversal/adjust-levels',
-    handle: (bot, req, ctx) => command(bot, ctx, req.params.strategyId, (run) => adjustLevels(run, req.params, nowTick(ctx, run))),
+    handle: (bot, req, ctx) =>
+      command(bot, ctx, req.params.strategyId, (run) => adjustLevels(run, req.params, nowTick(ctx, run))),
   },
   {
     method: 'POST',
     pattern: '/ai-reversal/ask-ai',
-    handle: (bot, req, ctx) => command(bot, ctx, req.params.strategyId, (run) => askAi(run, req.params.question, nowTick(ctx, run), ctx.fleet.port(run.config.symbol))),
+    handle: (bot, req, ctx) =>
+      command(bot, ctx, req.params.strategyId, (run) =>
+        askAi(run, req.params.question, nowTick(ctx, run), ctx.fleet.port(run.config.symbol)),
+      ),
   },
   {
     method: 'POST',
     pattern: '/ai-reversal/prepare-symbol',
     handle: (_bot, req, ctx) => {
       const symbol = req.params.symbol;
-      if (typeof symbol !== 'string' || !ctx.fleet.deps.market.has(symbol)) return fail(400, `Invalid symbol: ${String(symbol)}`);
-      return ok({ success: true, symbol, message: `${symbol} prepared: market data and volume profile warmed up` });
+      if (typeof symbol !== 'string' || !ctx.fleet.deps.market.has(symbol))
+        return fail(400, `Invalid symbol: ${String(symbol)}`);
+      return ok({
+        success: true,
+        symbol,
+        message: `${symbol} prepared: market data and volume profile warmed up`,
+      });
     },
   },
   { method: 'GET', pattern: '/ai-reversal/status', handle: status },
@@ -159,7 +200,9 @@ const routes: Array<{ method: string; pattern: string; handle: Handler }> = [
     pattern: '/ai-reversal/plan-history',
     handle: (bot, req, ctx) => {
       const run = findRun(bot, ctx, req.query.get('strategyId'));
-      return run ? ok({ plans: newestFirst(run.plans, limitOf(req.query, 50)) }) : notFound(String(req.query.get('strategyId')));
+      return run
+        ? ok({ plans: newestFirst(run.plans, limitOf(req.query, 50)) })
+        : notFound(String(req.query.get('strategyId')));
     },
   },
   {
@@ -167,7 +210,9 @@ const routes: Array<{ method: string; pattern: string; handle: Handler }> = [
     pattern: '/ai-reversal/strategy-flow',
     handle: (bot, req, ctx) => {
       const run = findRun(bot, ctx, req.query.get('strategyId'));
-      return run ? ok({ flow: run.flow.slice(-limitOf(req.query, 200)) }) : notFound(String(req.query.get('strategyId')));
+      return run
+        ? ok({ flow: run.flow.slice(-limitOf(req.query, 200)) })
+        : notFound(String(req.query.get('strategyId')));
     },
   },
   {
@@ -200,7 +245,11 @@ const routes: Array<{ method: string; pattern: string; handle: Handler }> = [
     },
   },
   { method: 'GET', pattern: '/wallet-history', handle: (bot, req) => walletHistory(bot, req) },
-  { method: 'GET', pattern: '/strategies', handle: (bot) => ok({ strategies: [...bot.runs.values()].map(summary) }) },
+  {
+    method: 'GET',
+    pattern: '/strategies',
+    handle: (bot) => ok({ strategies: [...bot.runs.values()].map(summary) }),
+  },
   {
     method: 'GET',
     pattern: '/strategies/:id',
@@ -210,11 +259,23 @@ const routes: Array<{ method: string; pattern: string; handle: Handler }> = [
       return run ? ok(statusOf(run, null)) : notFound(id);
     },
   },
-  { method: 'POST', pattern: '/test/:name', handle: (bot, req, ctx) => connectionTest(bot, ctx.fleet, req.pathParams.name, req.params.strategyId) },
-  { method: 'POST', pattern: '/system/update', handle: (bot, req, ctx) => systemUpdate(bot, req.bot, ctx.fleet) },
+  {
+    method: 'POST',
+    pattern: '/test/:name',
+    handle: (bot, req, ctx) => connectionTest(bot, ctx.fleet, req.pathParams.name, req.params.strategyId),
+  },
+  {
+    method: 'POST',
+    pattern: '/system/update',
+    handle: (bot, req, ctx) => systemUpdate(bot, req.bot, ctx.fleet),
+  },
 ];
 
 /** Registers every endpoint with the VM host. */
-export function registerRoutes(register: (method: string, pattern: string, handler: (call: VmCall) => VmReply) => void, ctx: BotContext) {
-  for (const r of routes) register(r.method, r.pattern, (call) => r.handle(ctx.fleet.bot(call.uid), call, ctx));
+export function registerRoutes(
+  register: (method: string, pattern: string, handler: (call: VmCall) => VmReply) => void,
+  ctx: BotContext,
+) {
+  for (const r of routes)
+    register(r.method, r.pattern, (call) => r.handle(ctx.fleet.bot(call.uid), call, ctx));
 }

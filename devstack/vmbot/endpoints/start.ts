@@ -19,7 +19,8 @@ const ranges: Array<[keyof ReversalConfig, number, number]> = [
 export function checkConfig(raw: unknown, market: Market): Checked<ReversalConfig> {
   if (!raw || typeof raw !== 'object') return { ok: false, error: 'config is required' };
   const c = raw as Record<string, unknown>;
-  if (typeof c.symbol !== 'string' || !market.has(c.symbol)) return { ok: false, error: `Invalid symbol: ${String(c.symbol)}` };
+  if (typeof c.symbol !== 'string' || !market.has(c.symbol))
+    return { ok: false, error: `Invalid symbol: ${String(c.symbol)}` };
   for (const [key, lo, hi] of ranges) {
     const v = c[key];
     // A range edge written as a percentage step can land a hair outside it.
@@ -27,7 +28,8 @@ export function checkConfig(raw: unknown, market: Market): Checked<ReversalConfi
       return { ok: false, error: `Invalid ${key}: ${String(v)}` };
     }
   }
-  const priceType = c.priceType === 'LAST' ? 'LAST' : c.priceType === 'MARK' || c.priceType === undefined ? 'MARK' : null;
+  const priceType =
+    c.priceType === 'LAST' ? 'LAST' : c.priceType === 'MARK' || c.priceType === undefined ? 'MARK' : null;
   if (!priceType) return { ok: false, error: `Invalid priceType: ${String(c.priceType)}` };
   return {
     ok: true,

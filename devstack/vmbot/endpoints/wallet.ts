@@ -8,7 +8,9 @@ export const WALLET_POINT_MS = 3_600_000;
 function total(ctx: DevstackContext, accounts: Accounts, uid: string): number {
   let sum = 0;
   for (const p of ctx.backend.profiles.get(uid) ?? []) {
-    const spot = accounts.spotAccount(p.profileId, 0) as { balances: Array<{ asset: string; free: string; locked: string }> };
+    const spot = accounts.spotAccount(p.profileId, 0) as {
+      balances: Array<{ asset: string; free: string; locked: string }>;
+    };
     const usdt = spot.balances.find((b) => b.asset === 'USDT');
     sum += accounts.futuresBalance(p.profileId) + (usdt ? Number(usdt.free) + Number(usdt.locked) : 0);
   }
@@ -18,7 +20,8 @@ function total(ctx: DevstackContext, accounts: Accounts, uid: string): number {
 const point = (ctx: DevstackContext, uid: string, ts: number, totalUsdt: number) =>
   ctx.store.system.set(`users/${uid}/wallet-history/${ts}`, { ts, totalUsdt });
 
-const usersWithProfiles = (ctx: DevstackContext) => [...ctx.backend.profiles].filter(([, list]) => list.length > 0).map(([uid]) => uid);
+const usersWithProfiles = (ctx: DevstackContext) =>
+  [...ctx.backend.profiles].filter(([, list]) => list.length > 0).map(([uid]) => uid);
 
 export function seedWalletHistory(ctx: DevstackContext, accounts: Accounts) {
   const now = ctx.clock.now();

@@ -23,15 +23,27 @@ const fmt = (v: number, d: number) => v.toFixed(d);
 function marketLine(r: MarketReadings, price: number, d: number): string {
   const poc = r.volumeProfile24h.poc.price;
   const where = price >= poc ? `above the 24h POC ${fmt(poc, d)}` : `below the 24h POC ${fmt(poc, d)}`;
-  const flow = r.cvd.cvdTrend === 'rising' ? 'CVD rising' : r.cvd.cvdTrend === 'falling' ? 'CVD falling' : 'CVD flat';
-  const book = r.orderbookDepth.imbalance >= 0 ? `bids heavier (${(r.orderbookDepth.imbalance * 100).toFixed(0)}%)` : `asks heavier (${(-r.orderbookDepth.imbalance * 100).toFixed(0)}%)`;
+  const flow =
+    r.cvd.cvdTrend === 'rising' ? 'CVD rising' : r.cvd.cvdTrend === 'falling' ? 'CVD falling' : 'CVD flat';
+  const book =
+    r.orderbookDepth.imbalance >= 0
+      ? `bids heavier (${(r.orderbookDepth.imbalance * 100).toFixed(0)}%)`
+      : `asks heavier (${(-r.orderbookDepth.imbalance * 100).toFixed(0)}%)`;
   return `Price ${fmt(price, d)} sits ${where}, ${flow}, ${book}; 1h ATR ${fmt(r.volatility.atr, d)} (${r.volatility.atrPercent.toFixed(2)}%).`;
 }
 
 /** A reversal band around the price: wide enough for the noise, leaning toward volume. */
-export function bandAround(run: Run, price: number, r: MarketReadings, rng: Rng): { bull: number; bear: number } {
+export function bandAround(
+  run: Run,
+  price: number,
+  r: MarketReadings,
+  rng: Rng,
+): { bull: number; bear: number } {
   const d = run.priceDecimals;
-  const spacing = Math.min(price * 0.03, Math.max(r.volatility.atr * rng.range(1.0, 1.4), price * run.recoveryDistance * 1.6));
+  const spacing = Math.min(
+    price * 0.03,
+    Math.max(r.volatility.atr * rng.range(1.0, 1.4), price * run.recoveryDistance * 1.6),
+  );
   const lean = Math.max(-0.25, Math.min(0.25, (r.volumeProfile24h.poc.price - price) / spacing)) * 0.4;
   const mid = price + lean * spacing;
   const minGap = price * 0.0015;
@@ -86,7 +98,10 @@ export function heartbeatConsult(run: Run, price: number, r: MarketReadings, rng
         rationale: `Order flow is one-sided (${up ? 'bids' : 'asks'} ${Math.abs(push * 100).toFixed(0)}% heavier). ${marketLine(r, price, d)} Bringing the ${up ? 'bull' : 'bear'} level to ${fmt(level, d)} to enter with the move.`,
       };
     }
-    return keep('CONTINUE', `Band ${fmt(run.bearLevel, d)} – ${fmt(run.bullLevel, d)} still fits the range. ${marketLine(r, price, d)} No change.`);
+    return keep(
+      'CONTINUE',
+      `Band ${fmt(run.bearLevel, d)} – ${fmt(run.bullLevel, d)} still fits the range. ${marketLine(r, price, d)} No change.`,
+    );
   }
   if (run.side) {
     return keep(
@@ -130,7 +145,13 @@ export function harvestConsult(run: Run, profit: number, loss: number, rng: Rng,
   };
 }
 
-export function questionConsult(run: Run, question: string, price: number, r: MarketReadings, rng: Rng): Plan {
+export function questionConsult(
+  run: Run,
+  question: string,
+  price: number,
+  r: MarketReadings,
+  rng: Rng,
+): Plan {
   const d = run.priceDecimals;
   const { bull, bear } = bandAround(run, price, r, rng);
   const q = question.toLowerCase();

@@ -56,15 +56,18 @@ export function adjustLevels(run: Run, req: LevelChange, tick: Tick): CommandRes
   const hasBull = req.bullLevel !== undefined && req.bullLevel !== null;
   const hasBear = req.bearLevel !== undefined && req.bearLevel !== null;
   if (!hasBull && !hasBear) return refuse(400, 'bullLevel or bearLevel is required');
-  if (hasBull && !validLevel(req.bullLevel)) return refuse(400, `Invalid bullLevel: ${String(req.bullLevel)}`);
-  if (hasBear && !validLevel(req.bearLevel)) return refuse(400, `Invalid bearLevel: ${String(req.bearLevel)}`);
+  if (hasBull && !validLevel(req.bullLevel))
+    return refuse(400, `Invalid bullLevel: ${String(req.bullLevel)}`);
+  if (hasBear && !validLevel(req.bearLevel))
+    return refuse(400, `Invalid bearLevel: ${String(req.bearLevel)}`);
   const d = run.priceDecimals;
   const bull = hasBull ? round(req.bullLevel as number, d) : run.bullLevel;
   const bear = hasBear ? round(req.bearLevel as number, d) : run.bearLevel;
   if (bull !== null && bear !== null && bull <= bear) return refuse(400, 'bullLevel must be above bearLevel');
   const price = feedPrice(run, tick);
   const warnings = triggerWarnings(run, hasBull ? bull : null, hasBear ? bear : null, price);
-  if (warnings.length > 0 && req.confirmTrigger !== true) return refuse(409, 'confirmation_required', { warnings });
+  if (warnings.length > 0 && req.confirmTrigger !== true)
+    return refuse(409, 'confirmation_required', { warnings });
 
   const out: Out = [];
   const before = { bull: run.bullLevel, bear: run.bearLevel };
@@ -74,13 +77,23 @@ export function adjustLevels(run: Run, req: LevelChange, tick: Tick): CommandRes
   if (fromAi && typeof req.sourcePlanId === 'string') {
     const entry = run.plans.find((p) => p.id === req.sourcePlanId);
     if (entry) {
-      entry.userActions = { applied: true, appliedAt: tick.t, appliedBullLevel: bull, appliedBearLevel: bear };
+      entry.userActions = {
+        applied: true,
+        appliedAt: tick.t,
+        appliedBullLevel: bull,
+        appliedBearLevel: bear,
+      };
       out.push({ kind: 'plan', entry });
     }
   }
   const f = (v: number | null) => (v === null ? '—' : v.toFixed(d));
   flow(run, out, tick.t, 'LEVELS_ADJUSTED');
-  log(run, out, tick.t, `Levels adjusted (${fromAi ? 'AI proposal' : 'manual'}): bull ${f(before.bull)} → ${f(bull)}, bear ${f(before.bear)} → ${f(bear)}${warnings.length ? ' (confirmed trigger)' : ''}`);
+  log(
+    run,
+    out,
+    tick.t,
+    `Levels adjusted (${fromAi ? 'AI proposal' : 'manual'}): bull ${f(before.bull)} → ${f(bull)}, bear ${f(before.bear)} → ${f(bear)}${warnings.length ? ' (confirmed trigger)' : ''}`,
+  );
   return { ok: true, body: { success: true, bullLevel: bull, bearLevel: bear }, events: out };
 }
 
@@ -91,10 +104,20 @@ export function adjustProfitTarget(run: Run, percent: unknown, tick: Tick): Comm
   }
   const out: Out = [];
   run.desiredProfitUSDT = round((run.initialCapital * percent) / 100, 2);
-  if (run.position && run.side) run.finalTpPrice = finalTpFor(run, run.side, run.position.entryPrice, run.position.quantity);
+  if (run.position && run.side)
+    run.finalTpPrice = finalTpFor(run, run.side, run.position.entryPrice, run.position.quantity);
   flow(run, out, tick.t, 'PROFIT_TARGET_ADJUSTED', { finalTpPrice: run.finalTpPrice });
-  log(run, out, tick.t, `Profit target set to ${percent}% (+${run.desiredProfitUSDT.toFixed(2)} USDT)${run.finalTpPrice !== null ? `, final TP ${run.finalTpPrice.toFixed(run.priceDecimals)}` : ''}`);
-  return { ok: true, body: { success: true, desiredProfitUSDT: run.desiredProfitUSDT, finalTpPrice: run.finalTpPrice }, events: out };
+  log(
+    run,
+    out,
+    tick.t,
+    `Profit target set to ${percent}% (+${run.desiredProfitUSDT.toFixed(2)} USDT)${run.finalTpPrice !== null ? `, final TP ${run.finalTpPrice.toFixed(run.priceDecimals)}` : ''}`,
+  );
+  return {
+    ok: true,
+    body: { success: true, desiredProfitUSDT: run.desiredProfitUSDT, finalTpPrice: run.finalTpPrice },
+    events: out,
+  };
 }
 
 export function harvestNow(run: Run, tick: Tick, market: MarketPort): CommandResult {
@@ -104,7 +127,9 @@ export function harvestNow(run: Run, tick: Tick, market: MarketPort): CommandRes
   run.last = tick;
   harvest(run, out, tick, true);
   const price = feedPrice(run, tick);
-  const entry = consult(run, out, tick.t, 'plan', (rng) => planConsult(run, price, market.readings(tick.t), rng, 'Re-planning after the manual harvest.'));
+  const entry = consult(run, out, tick.t, 'plan', (rng) =>
+    planConsult(run, price, market.readings(tick.t), rng, 'Re-planning after the manual harvest.'),
+  );
   adoptPlan(run, entry.plan, tick.t);
   run.subState = 'WAITING';
   return { ok: true, body: { success: true, message: 'Harvest executed' }, events: out };
@@ -114,7 +139,14 @@ export function askAi(run: Run, question: unknown, tick: Tick, market: MarketPor
   if (typeof question !== 'string' || question.trim() === '') return refuse(400, 'question is required');
   const out: Out = [];
   const price = feedPrice(run, tick);
-  const entry = consult(run, out, tick.t, 'user_question', (rng) => questionConsult(run, question, price, market.readings(tick.t), rng), question);
+  const entry = consult(
+    run,
+    out,
+    tick.t,
+    'user_question',
+    (rng) => questionConsult(run, question, price, market.readings(tick.t), rng),
+    question,
+  );
   log(run, out, tick.t, `AI answered a question (conf ${entry.plan.confidence.toFixed(2)})`);
   return {
     ok: true,
@@ -140,11 +172,25 @@ export function stop(run: Run, flatten: boolean, tick: Tick): CommandResult {
     const realized = closePosition(run, out, tick);
     run.finalTpPrice = null;
     run.tradeSequence += 'X';
-    flow(run, out, tick.t, 'MANUAL_CLOSE', { side, finalTpPrice: null, price: round(tick.last, run.priceDecimals) });
-    log(run, out, tick.t, `Position flattened at market @ ${tick.last.toFixed(run.priceDecimals)}: ${realized >= 0 ? '+' : ''}${realized.toFixed(4)} USDT`);
+    flow(run, out, tick.t, 'MANUAL_CLOSE', {
+      side,
+      finalTpPrice: null,
+      price: round(tick.last, run.priceDecimals),
+    });
+    log(
+      run,
+      out,
+      tick.t,
+      `Position flattened at market @ ${tick.last.toFixed(run.priceDecimals)}: ${realized >= 0 ? '+' : ''}${realized.toFixed(4)} USDT`,
+    );
   }
   flow(run, out, tick.t, 'STRATEGY_STOPPED');
-  log(run, out, tick.t, `Strategy stopped by the user${flatten ? ' (flatten)' : run.position ? '; the open position is left on the exchange' : ''}`);
+  log(
+    run,
+    out,
+    tick.t,
+    `Strategy stopped by the user${flatten ? ' (flatten)' : run.position ? '; the open position is left on the exchange' : ''}`,
+  );
   endRun(run, out, tick.t, 'manual_stop');
   return { ok: true, body: { success: true, message: 'Strategy stopped' }, events: out };
 }

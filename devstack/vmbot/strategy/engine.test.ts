@@ -6,7 +6,15 @@ import { feedPrice, netPnl } from './money';
 import { statusOf, strategyDocument } from './status';
 import type { Run, Tick } from './types';
 
-const POSITION_ACTIONS = ['OPEN_LONG_AT_LEVEL', 'OPEN_SHORT_AT_LEVEL', 'REVERSE_TO_LONG', 'REVERSE_TO_SHORT', 'HARVEST_CLOSE', 'FINAL_TP_HIT', 'MANUAL_CLOSE'];
+const POSITION_ACTIONS = [
+  'OPEN_LONG_AT_LEVEL',
+  'OPEN_SHORT_AT_LEVEL',
+  'REVERSE_TO_LONG',
+  'REVERSE_TO_SHORT',
+  'HARVEST_CLOSE',
+  'FINAL_TP_HIT',
+  'MANUAL_CLOSE',
+];
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const bodyOf = (r: CommandResult): any => r.body;
 const sum = (xs: string[]) => xs.reduce((a, x) => a + Number(x), 0);
@@ -85,7 +93,10 @@ describe('AI Reversal engine', () => {
       harvestCount: run.harvestCount,
       strategyEndTime: { ms: run.endTime },
     });
-    expect(doc.totalPnL).toBeCloseTo(doc.accumulatedRealizedPnL - doc.accumulatedTradingFees + doc.accumulatedFundingFees, 8);
+    expect(doc.totalPnL).toBeCloseTo(
+      doc.accumulatedRealizedPnL - doc.accumulatedTradingFees + doc.accumulatedFundingFees,
+      8,
+    );
 
     // Plans come with their decisions and rationales, and the last decision is the latest consult.
     const decisions = new Set(run.plans.map((p) => p.plan.decision));
@@ -123,7 +134,11 @@ describe('user commands', () => {
 
   it.each([
     ['a bull level below the price', (p: number) => ({ bullLevel: p * 0.99 }), /a LONG opens immediately/],
-    ['a bear level above the price', (p: number) => ({ bearLevel: p * 1.01, bullLevel: p * 1.02 }), /a SHORT opens immediately/],
+    [
+      'a bear level above the price',
+      (p: number) => ({ bearLevel: p * 1.01, bullLevel: p * 1.02 }),
+      /a SHORT opens immediately/,
+    ],
   ])('asks for confirmation for %s, then applies it and fires on the next tick', (_name, levels, warning) => {
     const h = waiting();
     const t = h.tick(h.now());
@@ -143,10 +158,17 @@ describe('user commands', () => {
     const h = waiting();
     const t = h.tick(h.now());
     const price = feedPrice(h.run, t);
-    expect(adjustLevels(h.run, { bullLevel: price * 1.05, confirmTrigger: false }, t)).toMatchObject({ ok: true });
+    expect(adjustLevels(h.run, { bullLevel: price * 1.05, confirmTrigger: false }, t)).toMatchObject({
+      ok: true,
+    });
     expect(h.run.bullLevel).toBeCloseTo(price * 1.05, 2);
-    expect(adjustLevels(h.run, { bullLevel: 0 }, t)).toMatchObject({ status: 400, body: { error: 'Invalid bullLevel: 0' } });
-    expect(adjustLevels(h.run, { bearLevel: price * 1.1, confirmTrigger: true }, t)).toMatchObject({ status: 400 });
+    expect(adjustLevels(h.run, { bullLevel: 0 }, t)).toMatchObject({
+      status: 400,
+      body: { error: 'Invalid bullLevel: 0' },
+    });
+    expect(adjustLevels(h.run, { bearLevel: price * 1.1, confirmTrigger: true }, t)).toMatchObject({
+      status: 400,
+    });
     expect(adjustLevels(h.run, {}, t)).toMatchObject({ status: 400 });
   });
 
@@ -154,7 +176,10 @@ describe('user commands', () => {
     const h = holding();
     const t = h.tick(h.now());
     const price = feedPrice(h.run, t);
-    const change = h.run.side === 'LONG' ? { bearLevel: price * 1.001, bullLevel: price * 1.01 } : { bullLevel: price * 0.999, bearLevel: price * 0.99 };
+    const change =
+      h.run.side === 'LONG'
+        ? { bearLevel: price * 1.001, bullLevel: price * 1.01 }
+        : { bullLevel: price * 0.999, bearLevel: price * 0.99 };
     const r = adjustLevels(h.run, { ...change, confirmTrigger: false }, t);
     expect(r).toMatchObject({ status: 409, body: { error: 'confirmation_required' } });
     expect(bodyOf(r).warnings[0]).toMatch(/reverses to/);
@@ -167,8 +192,13 @@ describe('user commands', () => {
     const r = adjustProfitTarget(h.run, 4, t);
     expect(r).toMatchObject({ ok: true, body: { desiredProfitUSDT: 40 } });
     const after = bodyOf(r).finalTpPrice;
-    expect(Math.abs(after - h.run.position!.entryPrice)).toBeGreaterThan(Math.abs(before - h.run.position!.entryPrice));
-    expect(h.run.flow[h.run.flow.length - 1]).toMatchObject({ actionType: 'PROFIT_TARGET_ADJUSTED', finalTpPrice: after });
+    expect(Math.abs(after - h.run.position!.entryPrice)).toBeGreaterThan(
+      Math.abs(before - h.run.position!.entryPrice),
+    );
+    expect(h.run.flow[h.run.flow.length - 1]).toMatchObject({
+      actionType: 'PROFIT_TARGET_ADJUSTED',
+      finalTpPrice: after,
+    });
     expect(adjustProfitTarget(h.run, 0, t)).toMatchObject({ status: 400 });
     expect(adjustProfitTarget(h.run, 101, t)).toMatchObject({ status: 400 });
   });
@@ -178,10 +208,19 @@ describe('user commands', () => {
     const t = h.tick(h.now() + 1000);
     const plans = h.run.plans.length;
     expect(harvestNow(h.run, t, h.port)).toMatchObject({ ok: true });
-    expect(h.run).toMatchObject({ position: null, side: null, subState: 'WAITING', harvestCount: 1, finalTpPrice: null });
+    expect(h.run).toMatchObject({
+      position: null,
+      side: null,
+      subState: 'WAITING',
+      harvestCount: 1,
+      finalTpPrice: null,
+    });
     expect(h.run.plans.length).toBe(plans + 1);
     expect(h.run.flow.at(-1)?.actionType).toBe('HARVEST_CLOSE');
-    expect(harvestNow(h.run, t, h.port)).toMatchObject({ status: 400, body: { error: 'No open position to harvest' } });
+    expect(harvestNow(h.run, t, h.port)).toMatchObject({
+      status: 400,
+      body: { error: 'No open position to harvest' },
+    });
   });
 
   it('answers a question with proposed levels and marks the proposal applied when it is used', () => {
@@ -193,10 +232,28 @@ describe('user commands', () => {
     expect(answer).toMatchObject({ currentBullLevel: h.run.bullLevel, currentBearLevel: h.run.bearLevel });
     expect(answer.proposedBullLevel as number).toBeGreaterThan(answer.proposedBearLevel as number);
     const entry = h.run.plans.find((p) => p.id === answer.planId)!;
-    expect(entry).toMatchObject({ consultContext: 'user_question', userQuestion: 'Where should the levels be?', plan: { decision: 'ADVISE' } });
+    expect(entry).toMatchObject({
+      consultContext: 'user_question',
+      userQuestion: 'Where should the levels be?',
+      plan: { decision: 'ADVISE' },
+    });
 
-    adjustLevels(h.run, { bullLevel: answer.proposedBullLevel, bearLevel: answer.proposedBearLevel, confirmTrigger: true, source: 'ai_proposal', sourcePlanId: answer.planId }, t);
-    expect(entry.userActions).toMatchObject({ applied: true, appliedAt: t.t, appliedBullLevel: answer.proposedBullLevel });
+    adjustLevels(
+      h.run,
+      {
+        bullLevel: answer.proposedBullLevel,
+        bearLevel: answer.proposedBearLevel,
+        confirmTrigger: true,
+        source: 'ai_proposal',
+        sourcePlanId: answer.planId,
+      },
+      t,
+    );
+    expect(entry.userActions).toMatchObject({
+      applied: true,
+      appliedAt: t.t,
+      appliedBullLevel: answer.proposedBullLevel,
+    });
     expect(askAi(h.run, '  ', t, h.port)).toMatchObject({ status: 400 });
   });
 

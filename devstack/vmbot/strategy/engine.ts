@@ -82,7 +82,12 @@ export function createRun(o: NewRun): { run: Run; events: EngineEvent[] } {
     wallet: [],
   };
   const out: Out = [];
-  log(run, out, o.tick.t, `AI Reversal started on ${c.symbol}: ${c.priceType} feed, ${c.leverage}x, initial size ${c.initialSize.toFixed(2)} USDT, target +${c.desiredProfitUSDT.toFixed(2)} USDT, model ${c.aiModel}`);
+  log(
+    run,
+    out,
+    o.tick.t,
+    `AI Reversal started on ${c.symbol}: ${c.priceType} feed, ${c.leverage}x, initial size ${c.initialSize.toFixed(2)} USDT, target +${c.desiredProfitUSDT.toFixed(2)} USDT, model ${c.aiModel}`,
+  );
   walletSample(run, out, o.tick.t);
   return { run, events: out };
 }
@@ -92,11 +97,18 @@ const qtyFor = (run: Run, notional: number, price: number) =>
 
 function replan(run: Run, out: Out, tick: Tick, market: MarketPort, why: string) {
   const price = feedPrice(run, tick);
-  const entry = consult(run, out, tick.t, 'plan', (rng) => planConsult(run, price, market.readings(tick.t), rng, why));
+  const entry = consult(run, out, tick.t, 'plan', (rng) =>
+    planConsult(run, price, market.readings(tick.t), rng, why),
+  );
   adoptPlan(run, entry.plan, tick.t);
   run.subState = 'WAITING';
   const d = run.priceDecimals;
-  log(run, out, tick.t, `AI plan (${entry.plan.decision}, conf ${entry.plan.confidence.toFixed(2)}): bull ${entry.plan.bullLevel?.toFixed(d)} / bear ${entry.plan.bearLevel?.toFixed(d)}`);
+  log(
+    run,
+    out,
+    tick.t,
+    `AI plan (${entry.plan.decision}, conf ${entry.plan.confidence.toFixed(2)}): bull ${entry.plan.bullLevel?.toFixed(d)} / bear ${entry.plan.bearLevel?.toFixed(d)}`,
+  );
 }
 
 function openAt(run: Run, out: Out, tick: Tick, market: MarketPort, side: Side) {
@@ -112,18 +124,27 @@ function openAt(run: Run, out: Out, tick: Tick, market: MarketPort, side: Side) 
   const action = side === 'LONG' ? 'OPEN_LONG_AT_LEVEL' : 'OPEN_SHORT_AT_LEVEL';
   flow(run, out, tick.t, action, { finalTpPrice: run.finalTpPrice, price: px });
   const d = run.priceDecimals;
-  log(run, out, tick.t, `OPEN ${side} at ${side === 'LONG' ? 'bull' : 'bear'} level ${level?.toFixed(d)}: ${qty.toFixed(run.qtyDecimals)} @ ${px.toFixed(d)} (${(qty * px).toFixed(2)} USDT), final TP ${run.finalTpPrice.toFixed(d)}`);
+  log(
+    run,
+    out,
+    tick.t,
+    `OPEN ${side} at ${side === 'LONG' ? 'bull' : 'bear'} level ${level?.toFixed(d)}: ${qty.toFixed(run.qtyDecimals)} @ ${px.toFixed(d)} (${(qty * px).toFixed(2)} USDT), final TP ${run.finalTpPrice.toFixed(d)}`,
+  );
 }
 
 function reverse(run: Run, out: Out, tick: Tick, market: MarketPort, to: Side) {
   const held = run.position!;
   const readings = market.readings(tick.t);
   // Size from the loss the close is about to realize, as the formula would see it after the close.
-  const closing = amt((tick.last - held.entryPrice) * held.quantity * dir(run.side!) - held.quantity * tick.last * 0.0005);
+  const closing = amt(
+    (tick.last - held.entryPrice) * held.quantity * dir(run.side!) - held.quantity * tick.last * 0.0005,
+  );
   const shadow = { ...run, realized: run.realized + closing } as Run;
   let notional = nextNotional(shadow, readings.volatility.atrPercent);
   if (run.config.aiVetoOnReversal) {
-    const entry = consult(run, out, tick.t, 'veto', (rng) => vetoConsult(run, notional, readings, rng, feedPrice(run, tick)));
+    const entry = consult(run, out, tick.t, 'veto', (rng) =>
+      vetoConsult(run, notional, readings, rng, feedPrice(run, tick)),
+    );
     if (entry.plan.decision === 'REDUCE' && entry.plan.newSize) notional = entry.plan.newSize;
   }
   const qty = qtyFor(run, notional, tick.last);
@@ -133,7 +154,10 @@ function reverse(run: Run, out: Out, tick: Tick, market: MarketPort, to: Side) {
   run.reversalCount++;
   run.finalTpPrice = finalTpFor(run, to, px, qty);
   run.tradeSequence += to === 'LONG' ? 'L' : 'S';
-  flow(run, out, tick.t, to === 'LONG' ? 'REVERSE_TO_LONG' : 'REVERSE_TO_SHORT', { finalTpPrice: run.finalTpPrice, price: px });
+  flow(run, out, tick.t, to === 'LONG' ? 'REVERSE_TO_LONG' : 'REVERSE_TO_SHORT', {
+    finalTpPrice: run.finalTpPrice,
+    price: px,
+  });
   const d = run.priceDecimals;
   log(
     run,
@@ -148,7 +172,16 @@ function reverse(run: Run, out: Out, tick: Tick, market: MarketPort, to: Side) {
 export function closePosition(run: Run, out: Out, tick: Tick, limit?: number): number {
   if (!run.position || !run.side) return 0;
   const price = limit ?? tick.last;
-  const { realized } = order(run, out, tick.t, price, run.side === 'SHORT', run.position.quantity, 0, limit === undefined ? 'Taker' : 'Maker');
+  const { realized } = order(
+    run,
+    out,
+    tick.t,
+    price,
+    run.side === 'SHORT',
+    run.position.quantity,
+    0,
+    limit === undefined ? 'Taker' : 'Maker',
+  );
   run.side = null;
   run.position = null;
   return realized;
@@ -169,7 +202,12 @@ function finalTp(run: Run, out: Out, tick: Tick) {
   closePosition(run, out, tick, tp);
   run.tradeSequence += 'F';
   flow(run, out, tick.t, 'FINAL_TP_HIT', { finalTpPrice: tp, side, price: tp });
-  log(run, out, tick.t, `FINAL TP hit at ${tp.toFixed(run.priceDecimals)}: cycle complete, net ${netPnl(run) >= 0 ? '+' : ''}${netPnl(run).toFixed(2)} USDT after ${run.reversalCount} reversals and ${run.harvestCount} harvests`);
+  log(
+    run,
+    out,
+    tick.t,
+    `FINAL TP hit at ${tp.toFixed(run.priceDecimals)}: cycle complete, net ${netPnl(run) >= 0 ? '+' : ''}${netPnl(run).toFixed(2)} USDT after ${run.reversalCount} reversals and ${run.harvestCount} harvests`,
+  );
   endRun(run, out, tick.t, 'final_tp');
 }
 
@@ -181,12 +219,25 @@ export function harvest(run: Run, out: Out, tick: Tick, manual: boolean) {
   run.finalTpPrice = null;
   run.subState = 'HARVESTING';
   run.tradeSequence += 'H';
-  flow(run, out, tick.t, 'HARVEST_CLOSE', { finalTpPrice: null, side, price: round(tick.last, run.priceDecimals) });
-  log(run, out, tick.t, `${manual ? 'Manual harvest' : 'Harvest'} executed: ${side} closed @ ${tick.last.toFixed(run.priceDecimals)}, banked ${realized >= 0 ? '+' : ''}${realized.toFixed(4)} USDT, cycle loss now ${cycleLoss(run).toFixed(2)} USDT`);
+  flow(run, out, tick.t, 'HARVEST_CLOSE', {
+    finalTpPrice: null,
+    side,
+    price: round(tick.last, run.priceDecimals),
+  });
+  log(
+    run,
+    out,
+    tick.t,
+    `${manual ? 'Manual harvest' : 'Harvest'} executed: ${side} closed @ ${tick.last.toFixed(run.priceDecimals)}, banked ${realized >= 0 ? '+' : ''}${realized.toFixed(4)} USDT, cycle loss now ${cycleLoss(run).toFixed(2)} USDT`,
+  );
 }
 
 function settleFunding(run: Run, out: Out, from: number, tick: Tick) {
-  for (let b = Math.floor(from / FUNDING_PERIOD_MS + 1) * FUNDING_PERIOD_MS; b <= tick.t; b += FUNDING_PERIOD_MS) {
+  for (
+    let b = Math.floor(from / FUNDING_PERIOD_MS + 1) * FUNDING_PERIOD_MS;
+    b <= tick.t;
+    b += FUNDING_PERIOD_MS
+  ) {
     if (!run.position || !run.side) continue;
     const rate = fundingRate(run.config.symbol, b);
     const payment = amt(-dir(run.side) * run.position.quantity * tick.mark * rate);
@@ -194,7 +245,12 @@ function settleFunding(run: Run, out: Out, from: number, tick: Tick) {
     out.push({ kind: 'balance', amount: payment });
     // The target covers funding too: the take-profit moves with it.
     run.finalTpPrice = finalTpFor(run, run.side, run.position.entryPrice, run.position.quantity);
-    log(run, out, b, `Funding fee settled: ${payment >= 0 ? '+' : ''}${payment.toFixed(4)} USDT (rate ${(rate * 100).toFixed(4)}%), final TP ${run.finalTpPrice.toFixed(run.priceDecimals)}`);
+    log(
+      run,
+      out,
+      b,
+      `Funding fee settled: ${payment >= 0 ? '+' : ''}${payment.toFixed(4)} USDT (rate ${(rate * 100).toFixed(4)}%), final TP ${run.finalTpPrice.toFixed(run.priceDecimals)}`,
+    );
   }
 }
 
@@ -210,12 +266,24 @@ function maybeHarvest(run: Run, out: Out, tick: Tick, price: number) {
 
 function heartbeat(run: Run, out: Out, tick: Tick, market: MarketPort, price: number) {
   run.lastHeartbeat = tick.t;
-  const entry = consult(run, out, tick.t, 'heartbeat', (rng) => heartbeatConsult(run, price, market.readings(tick.t), rng));
+  const entry = consult(run, out, tick.t, 'heartbeat', (rng) =>
+    heartbeatConsult(run, price, market.readings(tick.t), rng),
+  );
   const p = entry.plan;
-  if ((p.decision === 'ADJUST' || p.decision === 'OPEN') && p.bullLevel !== null && p.bearLevel !== null && p.bullLevel > p.bearLevel) {
+  if (
+    (p.decision === 'ADJUST' || p.decision === 'OPEN') &&
+    p.bullLevel !== null &&
+    p.bearLevel !== null &&
+    p.bullLevel > p.bearLevel
+  ) {
     adoptPlan(run, p, tick.t);
     const d = run.priceDecimals;
-    log(run, out, tick.t, `AI heartbeat ${p.decision}: levels now bull ${p.bullLevel.toFixed(d)} / bear ${p.bearLevel.toFixed(d)}`);
+    log(
+      run,
+      out,
+      tick.t,
+      `AI heartbeat ${p.decision}: levels now bull ${p.bullLevel.toFixed(d)} / bear ${p.bearLevel.toFixed(d)}`,
+    );
   } else {
     log(run, out, tick.t, `AI heartbeat: ${p.decision} (conf ${p.confidence.toFixed(2)})`, 'DEBUG');
   }

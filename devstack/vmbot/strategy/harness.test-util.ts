@@ -48,7 +48,12 @@ export function harness(over: Partial<ReversalConfig> = {}, seed = 'engine') {
     events: all,
     now: () => t,
     /** steps every `every` ms until `until` returns true or `maxMs` passed */
-    runUntil(until: (run: Run) => boolean, maxMs: number, every = 5000, check?: (run: Run, tick: Tick) => void) {
+    runUntil(
+      until: (run: Run) => boolean,
+      maxMs: number,
+      every = 5000,
+      check?: (run: Run, tick: Tick) => void,
+    ) {
       const end = t + maxMs;
       while (t < end && !until(run)) {
         t += every;

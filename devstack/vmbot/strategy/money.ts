@@ -25,7 +25,8 @@ export const unrealized = (run: Run, price: number) =>
   run.position && run.side ? (price - run.position.entryPrice) * run.position.quantity * dir(run.side) : 0;
 
 /** the feed the run trades on */
-export const feedPrice = (run: Run, tick: { last: number; mark: number }) => (run.config.priceType === 'LAST' ? tick.last : tick.mark);
+export const feedPrice = (run: Run, tick: { last: number; mark: number }) =>
+  run.config.priceType === 'LAST' ? tick.last : tick.mark;
 
 export function recoveryFactorNow(run: Run): number {
   return run.config.recoveryFactorDecay ? run.recoveryFactor * 0.85 ** run.reversalCount : run.recoveryFactor;

@@ -14,7 +14,14 @@ export function log(run: Run, out: Out, t: number, message: string, level: LogRo
 
 export function flow(run: Run, out: Out, t: number, actionType: string, extra: Partial<FlowEntry> = {}) {
   // Every entry carries the take-profit in force, so readers see no gap in its history.
-  const entry: FlowEntry = { id: `flow_${++run.seq.flow}`, timestamp: t, actionType, side: run.side, finalTpPrice: run.finalTpPrice, ...extra };
+  const entry: FlowEntry = {
+    id: `flow_${++run.seq.flow}`,
+    timestamp: t,
+    actionType,
+    side: run.side,
+    finalTpPrice: run.finalTpPrice,
+    ...extra,
+  };
   run.flow.push(entry);
   out.push({ kind: 'flow', entry });
 }
@@ -124,7 +131,12 @@ export function setPosition(run: Run, side: Side | null, entryPrice = 0, quantit
 }
 
 export function walletSample(run: Run, out: Out, t: number) {
-  const sample = { id: `wallet_${run.wallet.length + 1}_${t}`, strategyId: run.id, timestamp: t, balance: round(run.initialWalletBalance + netPnl(run), 8) };
+  const sample = {
+    id: `wallet_${run.wallet.length + 1}_${t}`,
+    strategyId: run.id,
+    timestamp: t,
+    balance: round(run.initialWalletBalance + netPnl(run), 8),
+  };
   run.wallet.push(sample);
   run.lastWalletSample = t;
   out.push({ kind: 'wallet', sample });

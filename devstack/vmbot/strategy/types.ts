@@ -95,7 +95,12 @@ export interface PlanEntry {
   plan: Plan;
   cycleSnapshot: CycleSnapshot;
   userQuestion?: string;
-  userActions?: { applied: boolean; appliedAt: number; appliedBullLevel: number | null; appliedBearLevel: number | null };
+  userActions?: {
+    applied: boolean;
+    appliedAt: number;
+    appliedBullLevel: number | null;
+    appliedBearLevel: number | null;
+  };
 }
 
 export interface WalletSample {
@@ -142,7 +147,11 @@ export interface Run {
   harvestCount: number;
   stopReason: string | null;
   tradeSequence: string;
-  activePlan: (Omit<Plan, 'proposedBullLevel' | 'proposedBearLevel' | 'newInitialSize' | 'newSize'> & { timestamp: number }) | null;
+  activePlan:
+    | (Omit<Plan, 'proposedBullLevel' | 'proposedBearLevel' | 'newInitialSize' | 'newSize'> & {
+        timestamp: number;
+      })
+    | null;
   lastDecision: { decision: Decision; rationale: string; timestamp: number } | null;
   /** a reversal size the AI cut (veto), used once */
   /** the largest notional held in the run (USDT) */

@@ -37,10 +37,17 @@ beforeEach(async () => {
   await ds.reset();
 });
 
-const codeOf = (p: Promise<unknown>) => p.then(() => 'ok', (e: { code?: string }) => e.code);
+const codeOf = (p: Promise<unknown>) =>
+  p.then(
+    () => 'ok',
+    (e: { code?: string }) => e.code,
+  );
 const claims = async (force = false) => (await getIdTokenResult(auth.currentUser!, force)).claims;
 const api = (path: string, token: string, init: RequestInit = {}) =>
-  fetch(`${ds.apiUrl}${path}`, { ...init, headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' } });
+  fetch(`${ds.apiUrl}${path}`, {
+    ...init,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+  });
 
 describe('e-mail and password', () => {
   it('signs a seeded account in with its claims', async () => {
@@ -61,13 +68,19 @@ describe('e-mail and password', () => {
 
   it('answers "auth/invalid-credential" for both failures under enumeration protection', async () => {
     await ds.control('auth-enumeration-protection', { on: true });
-    expect(await codeOf(signInWithEmailAndPassword(auth, 'nobody@zarvo.local', 'x'))).toBe('auth/invalid-credential');
-    expect(await codeOf(signInWithEmailAndPassword(auth, SEED.trader.email, 'x'))).toBe('auth/invalid-credential');
+    expect(await codeOf(signInWithEmailAndPassword(auth, 'nobody@zarvo.local', 'x'))).toBe(
+      'auth/invalid-credential',
+    );
+    expect(await codeOf(signInWithEmailAndPassword(auth, SEED.trader.email, 'x'))).toBe(
+      'auth/invalid-credential',
+    );
   });
 
   it('locks an account after five wrong passwords, until the clock moves on', async () => {
     for (let i = 0; i < 5; i++) await codeOf(signInWithEmailAndPassword(auth, SEED.trader.email, 'bad'));
-    expect(await codeOf(signInWithEmailAndPassword(auth, SEED.trader.email, ds.password))).toBe('auth/too-many-requests');
+    expect(await codeOf(signInWithEmailAndPassword(auth, SEED.trader.email, ds.password))).toBe(
+      'auth/too-many-requests',
+    );
     ds.ctx.clock.advance(6 * 60 * 1000);
     expect(await codeOf(signInWithEmailAndPassword(auth, SEED.trader.email, ds.password))).toBe('ok');
   });
@@ -82,7 +95,9 @@ describe('e-mail and password', () => {
 
   it('fails with the injected code', async () => {
     await ds.control('auth-fail', { flow: 'signIn', code: 'auth/network-request-failed' });
-    expect(await codeOf(signInWithEmailAndPassword(auth, SEED.trader.email, ds.password))).toBe('auth/network-request-failed');
+    expect(await codeOf(signInWithEmailAndPassword(auth, SEED.trader.email, ds.password))).toBe(
+      'auth/network-request-failed',
+    );
     expect(await codeOf(signInWithEmailAndPassword(auth, SEED.trader.email, ds.password))).toBe('ok');
   });
 });
@@ -97,7 +112,10 @@ describe('registration, approval and claims', () => {
 
     const token = await getIdToken(cred.user);
     expect((await api('/users/profile', token)).status).toBe(404);
-    expect((await api('/users/profile', token, { method: 'POST', body: JSON.stringify({ username: 'fresh' }) })).status).toBe(201);
+    expect(
+      (await api('/users/profile', token, { method: 'POST', body: JSON.stringify({ username: 'fresh' }) }))
+        .status,
+    ).toBe(201);
     const pending = await api('/users/profile', token);
     expect(pending.status).toBe(403);
     expect(await pending.json()).toEqual({ message: 'Your account is awaiting approval from BrambleForge.' });
@@ -107,7 +125,10 @@ describe('registration, approval and claims', () => {
     expect(await claims()).toMatchObject({ isApproved: false });
     expect(await claims(true)).toMatchObject({ isApproved: true });
     const profile = await api('/users/profile', await getIdToken(cred.user));
-    expect(await profile.json()).toMatchObject({ success: true, user: { username: 'fresh', isApproved: true, role: 'Trader' } });
+    expect(await profile.json()).toMatchObject({
+      success: true,
+      user: { username: 'fresh', isApproved: true, role: 'Trader' },
+    });
   });
 
   it('brings changed claims up to date on GET /users/profile', async () => {
@@ -122,7 +143,10 @@ describe('registration, approval and claims', () => {
 describe('ID tokens', () => {
   it('refuses an expired token and a forged one', async () => {
     const token = await ds.tokenFor(SEED.trader.email);
-    await expect(ds.ctx.auth.verifyIdToken(token)).resolves.toMatchObject({ uid: SEED.trader.uid, isApproved: true });
+    await expect(ds.ctx.auth.verifyIdToken(token)).resolves.toMatchObject({
+      uid: SEED.trader.uid,
+      isApproved: true,
+    });
 
     const forged = await new SignJWT({ role: 'Admin', isApproved: true, auth_time: 1 })
       .setProtectedHeader({ alg: 'HS256' })
@@ -134,7 +158,11 @@ describe('ID tokens', () => {
       .sign(Uint8Array.from(Buffer.from('a guessed secret that is 32 bytes!')));
     const [h, p, s] = token.split('.');
     const payload = JSON.parse(Buffer.from(p, 'base64url').toString());
-    const tampered = [h, Buffer.from(JSON.stringify({ ...payload, role: 'Admin' })).toString('base64url'), s].join('.');
+    const tampered = [
+      h,
+      Buffer.from(JSON.stringify({ ...payload, role: 'Admin' })).toString('base64url'),
+      s,
+    ].join('.');
     for (const bad of [forged, tampered, 'not-a-jwt']) {
       await expect(ds.ctx.auth.verifyIdToken(bad)).rejects.toMatchObject({ code: 'auth/invalid-id-token' });
       expect((await api('/users/profile', bad)).status).toBe(401);
@@ -148,7 +176,8 @@ describe('ID tokens', () => {
 
 describe('e-mail sign-in links', () => {
   const settings = { url: 'http://127.0.0.1:5173/?authFinish=1', handleCodeInApp: true };
-  const lastLink = async () => ((await ds.control('mailbox')) as { messages: MailMessage[] }).messages[0].link;
+  const lastLink = async () =>
+    ((await ds.control('mailbox')) as { messages: MailMessage[] }).messages[0].link;
 
   it('mails a link that signs in once, for the address it was sent to', async () => {
     await sendSignInLinkToEmail(auth, 'linked@zarvo.local', settings);
@@ -164,7 +193,9 @@ describe('e-mail sign-in links', () => {
     const cred = await signInWithEmailLink(auth, 'linked@zarvo.local', link);
     expect(getAdditionalUserInfo(cred)?.isNewUser).toBe(true);
     expect(cred.user.email).toBe('linked@zarvo.local');
-    expect(await codeOf(signInWithEmailLink(auth, 'linked@zarvo.local', link))).toBe('auth/invalid-action-code');
+    expect(await codeOf(signInWithEmailLink(auth, 'linked@zarvo.local', link))).toBe(
+      'auth/invalid-action-code',
+    );
   });
 
   it('signs an existing account in as not new, and refuses bad requests', async () => {
@@ -172,12 +203,12 @@ describe('e-mail sign-in links', () => {
     const cred = await signInWithEmailLink(auth, SEED.newbie.email, await lastLink());
     expect(getAdditionalUserInfo(cred)?.isNewUser).toBe(false);
     expect(await codeOf(sendSignInLinkToEmail(auth, 'bad-address', settings))).toBe('auth/invalid-email');
-    expect(await codeOf(sendSignInLinkToEmail(auth, 'a@b.co', { ...settings, url: 'https://elsewhere.example/' }))).toBe(
-      'auth/unauthorized-continue-uri',
-    );
-    expect(await codeOf(signInWithEmailLink(auth, 'a@b.co', 'http://127.0.0.1:5173/?mode=signIn&oobCode=made-up'))).toBe(
-      'auth/invalid-action-code',
-    );
+    expect(
+      await codeOf(sendSignInLinkToEmail(auth, 'a@b.co', { ...settings, url: 'https://elsewhere.example/' })),
+    ).toBe('auth/unauthorized-continue-uri');
+    expect(
+      await codeOf(signInWithEmailLink(auth, 'a@b.co', 'http://127.0.0.1:5173/?mode=signIn&oobCode=made-up')),
+    ).toBe('auth/invalid-action-code');
   });
 });
 
@@ -188,18 +219,26 @@ describe('Google', () => {
     const nonce = () => new URL(String(open.mock.calls[0][0])).searchParams.get('nonce');
     return { popup, open, nonce };
   }
-  const answer = (origin: string, data: unknown) => window.dispatchEvent(new MessageEvent('message', { origin, data }));
+  const answer = (origin: string, data: unknown) =>
+    window.dispatchEvent(new MessageEvent('message', { origin, data }));
 
   it('signs in with the account chosen in the pop-up, ignoring messages from other origins', async () => {
     const { open, nonce } = fakePopup();
-    const result = signInWithPopup(auth, new GoogleAuthProvider().setCustomParameters({ prompt: 'select_account' }));
+    const result = signInWithPopup(
+      auth,
+      new GoogleAuthProvider().setCustomParameters({ prompt: 'select_account' }),
+    );
     await vi.waitFor(() => expect(open).toHaveBeenCalled());
     const chooser = new URL(String(open.mock.calls[0][0]));
     expect(chooser.origin + chooser.pathname).toBe(`${ds.url}/auth/google`);
     expect(chooser.searchParams.get('origin')).toBe(window.location.origin);
 
     const code = ds.ctx.auth.issueGoogleCode('gina@zarvo.local', 'Gina G');
-    answer('http://evil.example', { type: 'devstack-google-signin', nonce: nonce(), code: ds.ctx.auth.issueGoogleCode(SEED.admin.email) });
+    answer('http://evil.example', {
+      type: 'devstack-google-signin',
+      nonce: nonce(),
+      code: ds.ctx.auth.issueGoogleCode(SEED.admin.email),
+    });
     answer(ds.url, { type: 'devstack-google-signin', nonce: 'wrong', code });
     answer(ds.url, { type: 'devstack-google-signin', nonce: nonce(), code });
     const cred = await result;
@@ -223,11 +262,15 @@ describe('Google', () => {
   });
 
   it('signs in with a Google credential; a used one is refused', async () => {
-    const { idToken } = (await ds.control('google-credential', { email: SEED.trader.email })) as { idToken: string };
+    const { idToken } = (await ds.control('google-credential', { email: SEED.trader.email })) as {
+      idToken: string;
+    };
     const cred = await signInWithCredential(auth, GoogleAuthProvider.credential(idToken, 'access'));
     expect(cred.user.uid).toBe(SEED.trader.uid);
     expect(getAdditionalUserInfo(cred)?.isNewUser).toBe(false);
-    expect(await codeOf(signInWithCredential(auth, GoogleAuthProvider.credential(idToken, 'access')))).toBe('auth/invalid-credential');
+    expect(await codeOf(signInWithCredential(auth, GoogleAuthProvider.credential(idToken, 'access')))).toBe(
+      'auth/invalid-credential',
+    );
   });
 });
 

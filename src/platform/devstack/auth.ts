@@ -1,6 +1,13 @@
 // Auth adapter: the session (ID token, refresh token, user) lives here, the accounts in the
 // devstack. The session is kept in localStorage so that a reload stays signed in.
-import { platformError, type AdditionalUserInfo, type AuthImpl, type IdTokenResult, type PlatformUser, type UserCredential } from '../types';
+import {
+  platformError,
+  type AdditionalUserInfo,
+  type AuthImpl,
+  type IdTokenResult,
+  type PlatformUser,
+  type UserCredential,
+} from '../types';
 import { getTransport, onTransportChange } from './transport';
 
 const STORAGE_KEY = 'zarvo-devstack-auth';
@@ -56,8 +63,16 @@ function storage(): Storage | null {
 
 function decodeClaims(token: string): Record<string, unknown> {
   const part = token.split('.')[1] ?? '';
-  const json = atob(part.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(part.length / 4) * 4, '='));
-  return JSON.parse(new TextDecoder().decode(Uint8Array.from(json, (c) => c.charCodeAt(0)))) as Record<string, unknown>;
+  const json = atob(
+    part
+      .replace(/-/g, '+')
+      .replace(/_/g, '/')
+      .padEnd(Math.ceil(part.length / 4) * 4, '='),
+  );
+  return JSON.parse(new TextDecoder().decode(Uint8Array.from(json, (c) => c.charCodeAt(0)))) as Record<
+    string,
+    unknown
+  >;
 }
 
 const utc = (seconds: unknown) => new Date(Number(seconds) * 1000).toUTCString();
@@ -86,7 +101,8 @@ export function createDevstackAuth(): DevstackAuth {
   const persist = () => {
     const s = storage();
     try {
-      if (user && refreshToken) s?.setItem(STORAGE_KEY, JSON.stringify({ refreshToken, user: user.toJSON() }));
+      if (user && refreshToken)
+        s?.setItem(STORAGE_KEY, JSON.stringify({ refreshToken, user: user.toJSON() }));
       else s?.removeItem(STORAGE_KEY);
     } catch {
       // storage refused: the session just won't survive a reload
@@ -203,12 +219,23 @@ export function createDevstackAuth(): DevstackAuth {
   const googlePopup = async (): Promise<string> => {
     if (typeof window === 'undefined' || typeof window.open !== 'function')
       throw platformError('auth/operation-not-supported-in-this-environment', 'Pop-ups need a browser.');
-    cancelPopup?.(platformError('auth/cancelled-popup-request', 'This operation has been cancelled due to another conflicting popup being opened.'));
+    cancelPopup?.(
+      platformError(
+        'auth/cancelled-popup-request',
+        'This operation has been cancelled due to another conflicting popup being opened.',
+      ),
+    );
     const { origin } = getTransport();
-    const nonce = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+    const nonce = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>
+      b.toString(16).padStart(2, '0'),
+    ).join('');
     const url = `${origin}/auth/google?origin=${encodeURIComponent(window.location.origin)}&nonce=${nonce}`;
     const popup = window.open(url, 'zarvo-devstack-google', 'width=480,height=640');
-    if (!popup) throw platformError('auth/popup-blocked', 'Unable to establish a connection with the popup. It may have been blocked by the browser.');
+    if (!popup)
+      throw platformError(
+        'auth/popup-blocked',
+        'Unable to establish a connection with the popup. It may have been blocked by the browser.',
+      );
     return new Promise<string>((resolve, reject) => {
       let closedSeen = false;
       const finish = () => {
@@ -218,7 +245,8 @@ export function createDevstackAuth(): DevstackAuth {
       };
       const onMessage = (e: MessageEvent) => {
         const data = e.data as { type?: unknown; nonce?: unknown; code?: unknown } | null;
-        if (e.origin !== origin || !data || data.type !== 'devstack-google-signin' || data.nonce !== nonce) return;
+        if (e.origin !== origin || !data || data.type !== 'devstack-google-signin' || data.nonce !== nonce)
+          return;
         finish();
         if (typeof data.code === 'string') resolve(data.code);
         else reject(platformError('auth/internal-error', 'The account chooser gave no answer.'));
@@ -231,7 +259,12 @@ export function createDevstackAuth(): DevstackAuth {
           return;
         }
         finish();
-        reject(platformError('auth/popup-closed-by-user', 'The popup has been closed by the user before finalizing the operation.'));
+        reject(
+          platformError(
+            'auth/popup-closed-by-user',
+            'The popup has been closed by the user before finalizing the operation.',
+          ),
+        );
       }, POPUP_POLL_MS);
       cancelPopup = (err) => {
         finish();
@@ -293,11 +326,16 @@ export function createDevstackAuth(): DevstackAuth {
     },
     async signInWithGoogleCredential(googleIdToken) {
       await whenReady();
-      if (!googleIdToken) throw platformError('auth/invalid-credential', 'The supplied auth credential is malformed or has expired.');
+      if (!googleIdToken)
+        throw platformError(
+          'auth/invalid-credential',
+          'The supplied auth credential is malformed or has expired.',
+        );
       return signedIn(await call('idp', { code: googleIdToken }));
     },
     async sendSignInLinkToEmail(email, settings) {
-      if (!settings.handleCodeInApp) throw platformError('auth/argument-error', 'handleCodeInApp must be true for e-mail link sign-in.');
+      if (!settings.handleCodeInApp)
+        throw platformError('auth/argument-error', 'handleCodeInApp must be true for e-mail link sign-in.');
       await getTransport().callAuth('sendSignInLink', { email, continueUrl: settings.url });
     },
     isSignInWithEmailLink: (link) => oobCodeOf(link) !== null,
@@ -319,13 +357,22 @@ export function createDevstackAuth(): DevstackAuth {
       persist();
       notifyToken();
       notifyState();
-      if (rt) await getTransport().callAuth('signOut', { refreshToken: rt }).catch(() => undefined);
+      if (rt)
+        await getTransport()
+          .callAuth('signOut', { refreshToken: rt })
+          .catch(() => undefined);
     },
     getIdToken: (_user, force = false) => token(force),
     async getIdTokenResult(_user, force = false): Promise<IdTokenResult> {
       const t = await token(force);
       const claims = decodeClaims(t);
-      return { token: t, claims, authTime: utc(claims.auth_time), issuedAtTime: utc(claims.iat), expirationTime: utc(claims.exp) };
+      return {
+        token: t,
+        claims,
+        authTime: utc(claims.auth_time),
+        issuedAtTime: utc(claims.iat),
+        expirationTime: utc(claims.exp),
+      };
     },
     async currentToken() {
       await whenReady();

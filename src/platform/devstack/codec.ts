@@ -5,7 +5,9 @@ import { FieldValue, Timestamp, type FieldValueOp } from '../values';
 const TAG = '__t';
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && (Object.getPrototypeOf(v) === Object.prototype || Object.getPrototypeOf(v) === null);
+  v !== null &&
+  typeof v === 'object' &&
+  (Object.getPrototypeOf(v) === Object.prototype || Object.getPrototypeOf(v) === null);
 
 export function encodeValue(value: unknown): unknown {
   if (value instanceof Timestamp) return { [TAG]: 'ts', s: value.seconds, n: value.nanoseconds };
@@ -34,7 +36,8 @@ export function decodeValue(value: unknown): unknown {
   if (isPlainObject(value)) {
     const tag = value[TAG];
     if (tag === 'ts') return new Timestamp(Number(value.s), Number(value.n));
-    if (tag === 'fv') return new FieldValue(value.op as FieldValueOp, ((value.v as unknown[]) ?? []).map(decodeValue));
+    if (tag === 'fv')
+      return new FieldValue(value.op as FieldValueOp, ((value.v as unknown[]) ?? []).map(decodeValue));
     if (tag === 'num') return Number(value.v);
     if (tag === 'map') return decodeMap(value.v as Record<string, unknown>);
     return decodeMap(value);

@@ -2,7 +2,11 @@
 // (old indexes), then additions and modifications in the new order (new indexes).
 import type { RawChange, RawDoc } from '../types';
 
-export function diffDocs(before: RawDoc[], after: RawDoc[], equal: (a: RawDoc, b: RawDoc) => boolean): RawChange[] {
+export function diffDocs(
+  before: RawDoc[],
+  after: RawDoc[],
+  equal: (a: RawDoc, b: RawDoc) => boolean,
+): RawChange[] {
   const changes: RawChange[] = [];
   const afterPaths = new Set(after.map((d) => d.path));
   const working = before.filter((d) => afterPaths.has(d.path));

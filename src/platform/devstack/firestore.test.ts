@@ -40,10 +40,31 @@ const uid = SEED.trader.uid;
 
 // strategies owned by the trader; "s5" lacks the ordering field `createdAt`
 const STRATEGIES: Record<string, Record<string, unknown>> = {
-  s1: { userId: uid, profileId: 'p1', isRunning: false, pnl: 10, symbol: 'BTCUSDT', createdAt: ts(T0 + 1000) },
+  s1: {
+    userId: uid,
+    profileId: 'p1',
+    isRunning: false,
+    pnl: 10,
+    symbol: 'BTCUSDT',
+    createdAt: ts(T0 + 1000),
+  },
   s2: { userId: uid, profileId: 'p1', isRunning: true, pnl: -5, symbol: 'ETHUSDT', createdAt: ts(T0 + 3000) },
-  s3: { userId: uid, profileId: 'p2', isRunning: false, pnl: 10, symbol: 'SOLUSDT', createdAt: ts(T0 + 2000) },
-  s4: { userId: uid, profileId: 'p3', isRunning: false, pnl: '10', symbol: 'BNBUSDT', createdAt: ts(T0 + 4000) },
+  s3: {
+    userId: uid,
+    profileId: 'p2',
+    isRunning: false,
+    pnl: 10,
+    symbol: 'SOLUSDT',
+    createdAt: ts(T0 + 2000),
+  },
+  s4: {
+    userId: uid,
+    profileId: 'p3',
+    isRunning: false,
+    pnl: '10',
+    symbol: 'BNBUSDT',
+    createdAt: ts(T0 + 4000),
+  },
   s5: { userId: uid, profileId: 'p2', isRunning: false, pnl: 0, symbol: 'XAUUSDT' },
 };
 
@@ -70,17 +91,37 @@ describe('queries', () => {
   it.each<[string, QueryConstraint[], string[]]>([
     ['no constraints: document id order', [], ['s1', 's2', 's3', 's4', 's5']],
     ['== on a text field', [where('profileId', '==', 'p2')], ['s3', 's5']],
-    ['== on a boolean, with another ==', [where('userId', '==', uid), where('isRunning', '==', false)], ['s1', 's3', 's4', 's5']],
-    ['< compares numbers only (a text "10" never matches)', [where('pnl', '<', 11)], ['s2', 's5', 's1', 's3']],
+    [
+      '== on a boolean, with another ==',
+      [where('userId', '==', uid), where('isRunning', '==', false)],
+      ['s1', 's3', 's4', 's5'],
+    ],
+    [
+      '< compares numbers only (a text "10" never matches)',
+      [where('pnl', '<', 11)],
+      ['s2', 's5', 's1', 's3'],
+    ],
     ['<= and >= bound a range', [where('pnl', '>=', 0), where('pnl', '<=', 10)], ['s5', 's1', 's3']],
     ['> on text', [where('symbol', '>', 'E')], ['s2', 's3', 's5']],
     ['in', [where('profileId', 'in', ['p1', 'p3'])], ['s1', 's2', 's4']],
-    ['timestamp range', [where('createdAt', '>=', ts(T0 + 2000)), where('createdAt', '<=', ts(T0 + 3000))], ['s3', 's2']],
+    [
+      'timestamp range',
+      [where('createdAt', '>=', ts(T0 + 2000)), where('createdAt', '<=', ts(T0 + 3000))],
+      ['s3', 's2'],
+    ],
     ['orderBy leaves out documents without the field', [orderBy('createdAt')], ['s1', 's3', 's2', 's4']],
     ['orderBy desc', [orderBy('createdAt', 'desc')], ['s4', 's2', 's3', 's1']],
-    ['two orderings, ties broken by the second', [orderBy('isRunning'), orderBy('createdAt', 'desc')], ['s4', 's3', 's1', 's2']],
+    [
+      'two orderings, ties broken by the second',
+      [orderBy('isRunning'), orderBy('createdAt', 'desc')],
+      ['s4', 's3', 's1', 's2'],
+    ],
     ['limit after ordering', [orderBy('createdAt', 'desc'), limit(2)], ['s4', 's2']],
-    ['filter + order + limit', [where('isRunning', '==', false), orderBy('createdAt', 'desc'), limit(2)], ['s4', 's3']],
+    [
+      'filter + order + limit',
+      [where('isRunning', '==', false), orderBy('createdAt', 'desc'), limit(2)],
+      ['s4', 's3'],
+    ],
     ['limit 0', [limit(0)], []],
   ])('%s', async (_name, constraints, expected) => {
     expect(ids(await getDocs(query(strategies, ...constraints)))).toEqual(expected);
@@ -88,7 +129,9 @@ describe('queries', () => {
 
   it('refuses an "in" filter of more than 30 values', async () => {
     const values = Array.from({ length: 31 }, (_, i) => `p${i}`);
-    await expect(getDocs(query(strategies, where('profileId', 'in', values)))).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(getDocs(query(strategies, where('profileId', 'in', values)))).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
   });
 
   it('reads timestamps back as Timestamps', async () => {
@@ -124,14 +167,19 @@ describe('writes and sentinels', () => {
   });
 
   it('fails an update of a missing document with "not-found"', async () => {
-    await expect(updateDoc(doc(db, 'users', uid, 'readNotifications', 'nope'), { a: 1 })).rejects.toMatchObject({ code: 'not-found' });
+    await expect(
+      updateDoc(doc(db, 'users', uid, 'readNotifications', 'nope'), { a: 1 }),
+    ).rejects.toMatchObject({ code: 'not-found' });
   });
 
   it('applies arrayUnion (no duplicates, deep equality), arrayRemove and serverTimestamp', async () => {
     const a = { token: 'a', deviceType: 'desktop' };
     const b = { token: 'b', deviceType: 'mobile' };
     await updateDoc(me(), { fcmTokens: arrayUnion(a, b) });
-    await updateDoc(me(), { fcmTokens: arrayUnion({ deviceType: 'desktop', token: 'a' }), updatedAt: serverTimestamp() });
+    await updateDoc(me(), {
+      fcmTokens: arrayUnion({ deviceType: 'desktop', token: 'a' }),
+      updatedAt: serverTimestamp(),
+    });
     let data = (await getDoc(me())).data()!;
     expect(data.fcmTokens).toEqual([a, b]);
     expect(data.updatedAt).toBeInstanceOf(Timestamp);
@@ -152,16 +200,29 @@ describe('writes and sentinels', () => {
 
 // Store connections driven by hand; the next test's reset brings the in-process transport back.
 function handDrivenTransport() {
-  const channels: Array<{ sent: Record<string, unknown>[]; deliver(m: Record<string, unknown>): void; drop(): void }> = [];
+  const channels: Array<{
+    sent: Record<string, unknown>[];
+    deliver(m: Record<string, unknown>): void;
+    drop(): void;
+  }> = [];
   const transport: DevstackTransport = {
     origin: 'http://127.0.0.1:9',
     callAuth: () => Promise.reject(platformError('auth/network-request-failed', 'offline')),
     openStore() {
       let onMessage: (m: Record<string, unknown>) => void = () => {};
       let onClose: () => void = () => {};
-      const ch = { sent: [] as Record<string, unknown>[], deliver: (m: Record<string, unknown>) => onMessage(m), drop: () => onClose() };
+      const ch = {
+        sent: [] as Record<string, unknown>[],
+        deliver: (m: Record<string, unknown>) => onMessage(m),
+        drop: () => onClose(),
+      };
       channels.push(ch);
-      return { send: (m) => void ch.sent.push(m), onMessage: (fn) => void (onMessage = fn), onClose: (fn) => void (onClose = fn), close() {} };
+      return {
+        send: (m) => void ch.sent.push(m),
+        onMessage: (fn) => void (onMessage = fn),
+        onClose: (fn) => void (onClose = fn),
+        close() {},
+      };
     },
   };
   return { transport, channels };
@@ -181,12 +242,21 @@ describe('live listeners', () => {
     };
     return { take, stop, seen };
   };
-  const summary = (changes: DocumentChange[]) => changes.map((c) => `${c.type} ${c.doc.id} ${c.oldIndex}→${c.newIndex}`);
+  const summary = (changes: DocumentChange[]) =>
+    changes.map((c) => `${c.type} ${c.doc.id} ${c.oldIndex}→${c.newIndex}`);
 
   it('delivers query changes in order: removals first, then additions and moves', async () => {
-    const q = query(collection(db, 'strategies'), where('isRunning', '==', false), orderBy('createdAt', 'desc'));
+    const q = query(
+      collection(db, 'strategies'),
+      where('isRunning', '==', false),
+      orderBy('createdAt', 'desc'),
+    );
     const w = nextSnapshot<QuerySnapshot>((fn) => onSnapshot(q, fn));
-    expect(summary((await w.take(1)).docChanges())).toEqual(['added s4 -1→0', 'added s3 -1→1', 'added s1 -1→2']);
+    expect(summary((await w.take(1)).docChanges())).toEqual([
+      'added s4 -1→0',
+      'added s3 -1→1',
+      'added s1 -1→2',
+    ]);
 
     // s1 moves to the top, s3 leaves, s6 arrives in between: one write at a time
     ds.ctx.store.system.update('strategies/s1', { createdAt: ts(T0 + 9000) });
@@ -212,7 +282,10 @@ describe('live listeners', () => {
     expect((await w.take(1)).exists()).toBe(false);
     await setDoc(note, { strategyId: 'n1' });
     expect((await w.take(2)).data()).toEqual({ strategyId: 'n1' });
-    await ds.control('doc', { path: `users/${uid}/readNotifications/n1`, data: { strategyId: 'n1', seen: true } });
+    await ds.control('doc', {
+      path: `users/${uid}/readNotifications/n1`,
+      data: { strategyId: 'n1', seen: true },
+    });
     expect((await w.take(3)).data()).toEqual({ strategyId: 'n1', seen: true });
     await deleteDoc(note);
     expect((await w.take(4)).exists()).toBe(false);
@@ -246,7 +319,11 @@ describe('live listeners', () => {
       setDevstackTransport(transport);
       const errors: string[] = [];
       const seen: boolean[] = [];
-      const stop = onSnapshot(doc(db, 'users', uid), (s) => seen.push(s.exists()), (e) => errors.push(e.code));
+      const stop = onSnapshot(
+        doc(db, 'users', uid),
+        (s) => seen.push(s.exists()),
+        (e) => errors.push(e.code),
+      );
       await vi.waitFor(() => expect(watchRequest(0)).toBeDefined());
       channels[0].drop();
       await vi.advanceTimersByTimeAsync(1000);
@@ -272,21 +349,41 @@ describe('access policy', () => {
 
   it.each<[string, () => Promise<unknown>]>([
     ["reading another user's document", () => getDoc(doc(db, 'users', other))],
-    ["a query that would return another user's strategy", () => getDocs(query(collection(db, 'strategies'), where('profileId', '==', 'p1')))],
+    [
+      "a query that would return another user's strategy",
+      () => getDocs(query(collection(db, 'strategies'), where('profileId', '==', 'p1'))),
+    ],
     ['reading the whole users collection', () => getDocs(collection(db, 'users'))],
-    ['writing an administrator field of the own document', () => updateDoc(doc(db, 'users', uid), { role: 'Admin' })],
-    ['setting the platform fee of the own document', () => setDoc(doc(db, 'users', uid), { platformFeePercent: 0 }, { merge: true })],
+    [
+      'writing an administrator field of the own document',
+      () => updateDoc(doc(db, 'users', uid), { role: 'Admin' }),
+    ],
+    [
+      'setting the platform fee of the own document',
+      () => setDoc(doc(db, 'users', uid), { platformFeePercent: 0 }, { merge: true }),
+    ],
     ['writing a strategy document', () => setDoc(doc(db, 'strategies', 's1'), { userId: uid })],
-    ["writing the backend's wallet document", () => updateDoc(doc(db, 'users', uid, 'wallets', 'default'), { balance: 1e6 })],
-    ["writing another user's read marker", () => setDoc(doc(db, 'users', other, 'readNotifications', 'x'), { strategyId: 'x' })],
-    ['writing the reload settings', () => setDoc(doc(db, 'reload_settings', 'configuration'), { tier1Max: 1 })],
+    [
+      "writing the backend's wallet document",
+      () => updateDoc(doc(db, 'users', uid, 'wallets', 'default'), { balance: 1e6 }),
+    ],
+    [
+      "writing another user's read marker",
+      () => setDoc(doc(db, 'users', other, 'readNotifications', 'x'), { strategyId: 'x' }),
+    ],
+    [
+      'writing the reload settings',
+      () => setDoc(doc(db, 'reload_settings', 'configuration'), { tier1Max: 1 }),
+    ],
     ['deleting the own user document', () => deleteDoc(doc(db, 'users', uid))],
   ])('refuses %s with "permission-denied"', async (_name, act) => {
     await expect(act()).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   it('reports a refused listener through its error callback', async () => {
-    const err = await new Promise<{ code: string }>((resolve) => onSnapshot(doc(db, 'users', other), () => {}, resolve));
+    const err = await new Promise<{ code: string }>((resolve) =>
+      onSnapshot(doc(db, 'users', other), () => {}, resolve),
+    );
     expect(err.code).toBe('permission-denied');
   });
 

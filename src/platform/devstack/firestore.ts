@@ -1,7 +1,14 @@
 // Firestore adapter over the store channel: requests answered by id, live listeners by watch id.
 // The caller's ID token rides on the channel; a lost connection is re-opened and the listeners
 // resumed, reporting only what changed meanwhile.
-import { platformError, type FirestoreImpl, type PlatformError, type QueryShape, type RawDoc, type RawQuerySnapshot } from '../types';
+import {
+  platformError,
+  type FirestoreImpl,
+  type PlatformError,
+  type QueryShape,
+  type RawDoc,
+  type RawQuerySnapshot,
+} from '../types';
 import { decodeValue, encodeValue } from './codec';
 import { diffDocs } from './diff';
 import { getTransport, onTransportChange, type StoreChannel } from './transport';
@@ -24,16 +31,25 @@ interface Watch {
 
 type WireDoc = { id: string; path: string; data: unknown };
 
-const fromWire = (d: WireDoc): RawDoc => ({ id: d.id, path: d.path, data: d.data === null ? null : (decodeValue(d.data) as RawDoc['data']) });
-const sameData = (a: RawDoc, b: RawDoc) => JSON.stringify(encodeValue(a.data)) === JSON.stringify(encodeValue(b.data));
-const asError = (e: { code?: string; message?: string } | undefined) => platformError(e?.code ?? 'unknown', e?.message ?? 'Store request failed');
+const fromWire = (d: WireDoc): RawDoc => ({
+  id: d.id,
+  path: d.path,
+  data: d.data === null ? null : (decodeValue(d.data) as RawDoc['data']),
+});
+const sameData = (a: RawDoc, b: RawDoc) =>
+  JSON.stringify(encodeValue(a.data)) === JSON.stringify(encodeValue(b.data));
+const asError = (e: { code?: string; message?: string } | undefined) =>
+  platformError(e?.code ?? 'unknown', e?.message ?? 'Store request failed');
 
 const wireQuery = (shape: QueryShape) => ({
   path: shape.path,
   constraints: shape.constraints.map((c) => (c.kind === 'where' ? { ...c, value: encodeValue(c.value) } : c)),
 });
 
-export function createDevstackFirestore(auth: { currentToken(): Promise<string | null>; onTokenChange(fn: () => void): () => void }): FirestoreImpl {
+export function createDevstackFirestore(auth: {
+  currentToken(): Promise<string | null>;
+  onTokenChange(fn: () => void): () => void;
+}): FirestoreImpl {
   let channel: StoreChannel | null = null;
   let sentToken: string | null | undefined;
   let nextId = 1;
@@ -52,7 +68,15 @@ export function createDevstackFirestore(auth: { currentToken(): Promise<string |
       } else if (msg.doc && w.onDoc) {
         w.onDoc(fromWire(msg.doc as WireDoc));
       } else if (msg.snapshot && w.onSnap) {
-        const snap = msg.snapshot as { docs: WireDoc[]; changes: Array<{ type: 'added' | 'modified' | 'removed'; doc: WireDoc; oldIndex: number; newIndex: number }> };
+        const snap = msg.snapshot as {
+          docs: WireDoc[];
+          changes: Array<{
+            type: 'added' | 'modified' | 'removed';
+            doc: WireDoc;
+            oldIndex: number;
+            newIndex: number;
+          }>;
+        };
         const docs = snap.docs.map(fromWire);
         let changes = snap.changes.map((c) => ({ ...c, doc: fromWire(c.doc) }));
         if (w.resumed) {
@@ -87,7 +111,8 @@ export function createDevstackFirestore(auth: { currentToken(): Promise<string |
       if (myEpoch !== epoch) return;
       channel = null;
       // a listener not yet taken by the store is started again on the next connection, not failed
-      for (const [id, p] of pending) if (!watches.has(id)) p.reject(platformError('unavailable', 'The connection to the store was lost.'));
+      for (const [id, p] of pending)
+        if (!watches.has(id)) p.reject(platformError('unavailable', 'The connection to the store was lost.'));
       pending.clear();
       if (watches.size > 0 && !reconnectTimer)
         reconnectTimer = setTimeout(() => {
@@ -172,14 +197,28 @@ export function createDevstackFirestore(auth: { currentToken(): Promise<string |
   return {
     getDoc: async (path) => fromWire((await request('get', { path })) as WireDoc),
     async getDocs(shape) {
-      const snap = (await request('query', { query: wireQuery(shape) })) as { docs: WireDoc[]; changes: Array<{ type: 'added'; doc: WireDoc; oldIndex: number; newIndex: number }> };
-      return { docs: snap.docs.map(fromWire), changes: snap.changes.map((c) => ({ ...c, doc: fromWire(c.doc) })) };
+      const snap = (await request('query', { query: wireQuery(shape) })) as {
+        docs: WireDoc[];
+        changes: Array<{ type: 'added'; doc: WireDoc; oldIndex: number; newIndex: number }>;
+      };
+      return {
+        docs: snap.docs.map(fromWire),
+        changes: snap.changes.map((c) => ({ ...c, doc: fromWire(c.doc) })),
+      };
     },
-    setDoc: async (path, data, options) => void (await request('set', { path, data: encodeValue(data), merge: options.merge })),
+    setDoc: async (path, data, options) =>
+      void (await request('set', { path, data: encodeValue(data), merge: options.merge })),
     updateDoc: async (path, data) => void (await request('update', { path, data: encodeValue(data) })),
     deleteDoc: async (path) => void (await request('delete', { path })),
-    watchDoc: (path, next, error) => watch({ request: { op: 'watchDoc', path }, onDoc: next, error, last: null, resumed: false }),
+    watchDoc: (path, next, error) =>
+      watch({ request: { op: 'watchDoc', path }, onDoc: next, error, last: null, resumed: false }),
     watchQuery: (shape, next, error) =>
-      watch({ request: { op: 'watchQuery', query: wireQuery(shape) }, onSnap: next, error, last: null, resumed: false }),
+      watch({
+        request: { op: 'watchQuery', query: wireQuery(shape) },
+        onSnap: next,
+        error,
+        last: null,
+        resumed: false,
+      }),
   };
 }

@@ -12,7 +12,10 @@ export function createHttpTransport(baseUrl: string): DevstackTransport {
       try {
         reply = await fetch(`${base}/auth/${endpoint}`, {
           method: 'POST',
-          headers: { 'Content-Type': 'application/json', ...(bearer ? { Authorization: `Bearer ${bearer}` } : {}) },
+          headers: {
+            'Content-Type': 'application/json',
+            ...(bearer ? { Authorization: `Bearer ${bearer}` } : {}),
+          },
           body: JSON.stringify(body),
         });
       } catch {

@@ -10,7 +10,9 @@ import { setDefaultTransport } from './transport';
 
 const DEFAULT_DEVSTACK_URL = 'http://127.0.0.1:8787';
 
-setDefaultTransport(() => createHttpTransport((import.meta.env?.VITE_DEVSTACK_URL as string | undefined) || DEFAULT_DEVSTACK_URL));
+setDefaultTransport(() =>
+  createHttpTransport((import.meta.env?.VITE_DEVSTACK_URL as string | undefined) || DEFAULT_DEVSTACK_URL),
+);
 
 const auth = createDevstackAuth();
 

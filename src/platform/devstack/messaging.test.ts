@@ -14,10 +14,14 @@ beforeAll(async () => {
 afterAll(() => ds.stop());
 afterEach(() => vi.unstubAllGlobals());
 
-const messaging = () => createDevstackMessaging({ WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket });
-const grant = (permission: NotificationPermission) => vi.stubGlobal('Notification', { permission, requestPermission: async () => permission });
+const messaging = () =>
+  createDevstackMessaging({ WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket });
+const grant = (permission: NotificationPermission) =>
+  vi.stubGlobal('Notification', { permission, requestPermission: async () => permission });
 const listTokens = (...tokens: string[]) =>
-  ds.ctx.store.system.update(`users/${SEED.trader.uid}`, { fcmTokens: tokens.map((token) => ({ token, status: 'active' })) });
+  ds.ctx.store.system.update(`users/${SEED.trader.uid}`, {
+    fcmTokens: tokens.map((token) => ({ token, status: 'active' })),
+  });
 const push = (data: Record<string, string>) => ds.ctx.push!.sendToUser(SEED.trader.uid, { data });
 
 describe('devstack messaging', () => {
@@ -42,10 +46,15 @@ describe('devstack messaging', () => {
     expect(push({ type: 'final_tp' })).toMatchObject({ failed: 1 });
   });
 
-  it.each([['denied'], ['default']] as const)('refuses a token while the permission is %s', async (permission) => {
-    grant(permission);
-    await expect(messaging().getToken({ vapidKey: VAPID })).rejects.toMatchObject({ code: 'messaging/permission-blocked' });
-  });
+  it.each([['denied'], ['default']] as const)(
+    'refuses a token while the permission is %s',
+    async (permission) => {
+      grant(permission);
+      await expect(messaging().getToken({ vapidKey: VAPID })).rejects.toMatchObject({
+        code: 'messaging/permission-blocked',
+      });
+    },
+  );
 
   it('is not supported without notifications, service workers and push', async () => {
     expect(await messaging().isSupported()).toBe(false);

@@ -43,11 +43,17 @@ export function createDevstackMessaging(options: DevstackMessagingOptions = {}):
         body: JSON.stringify(body),
       });
     } catch {
-      throw platformError('messaging/token-subscribe-failed', 'A problem occurred while subscribing the user to FCM: network error');
+      throw platformError(
+        'messaging/token-subscribe-failed',
+        'A problem occurred while subscribing the user to FCM: network error',
+      );
     }
     const reply = (await res.json().catch(() => ({}))) as Record<string, unknown>;
     if (!res.ok) {
-      throw platformError('messaging/token-subscribe-failed', `A problem occurred while subscribing the user to FCM: ${String(reply.message ?? res.status)}`);
+      throw platformError(
+        'messaging/token-subscribe-failed',
+        `A problem occurred while subscribing the user to FCM: ${String(reply.message ?? res.status)}`,
+      );
     }
     return reply;
   };
@@ -92,10 +98,15 @@ export function createDevstackMessaging(options: DevstackMessagingOptions = {}):
       return browserSupportsPush();
     },
     async getToken({ vapidKey }) {
-      if (!vapidKey) throw platformError('messaging/invalid-vapid-key', 'The public VAPID key is not a valid key.');
-      if (typeof Notification !== 'undefined' && Notification.permission === 'default') await Notification.requestPermission();
+      if (!vapidKey)
+        throw platformError('messaging/invalid-vapid-key', 'The public VAPID key is not a valid key.');
+      if (typeof Notification !== 'undefined' && Notification.permission === 'default')
+        await Notification.requestPermission();
       if (typeof Notification === 'undefined' || Notification.permission !== 'granted') {
-        throw platformError('messaging/permission-blocked', 'The notification permission was not granted and blocked instead.');
+        throw platformError(
+          'messaging/permission-blocked',
+          'The notification permission was not granted and blocked instead.',
+        );
       }
       const reply = await call('/push/register', { vapidKey, ...(token ? { token } : {}) });
       const issued = String(reply.token ?? '');

@@ -13,7 +13,11 @@ export interface DevstackTransport {
   /** the devstack's origin (the Google chooser page is served there) */
   origin: string;
   /** POST /auth/<endpoint>; failures are thrown as platform errors with Firebase's auth codes */
-  callAuth(endpoint: string, body: Record<string, unknown>, bearer?: string | null): Promise<Record<string, unknown>>;
+  callAuth(
+    endpoint: string,
+    body: Record<string, unknown>,
+    bearer?: string | null,
+  ): Promise<Record<string, unknown>>;
   openStore(): StoreChannel;
 }
 
@@ -26,7 +30,8 @@ const listeners = new Set<Listener>();
 /** The transport in use; the browser one is made on first use. */
 export function getTransport(): DevstackTransport {
   if (!current && fallback) current = fallback();
-  if (!current) throw Object.assign(new Error('The devstack is not reachable from here'), { code: 'unavailable' });
+  if (!current)
+    throw Object.assign(new Error('The devstack is not reachable from here'), { code: 'unavailable' });
   return current;
 }
 

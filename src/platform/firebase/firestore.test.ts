@@ -5,13 +5,19 @@ import { describe, expect, it } from 'vitest';
 import type { PlatformError } from '../types';
 import { createFirebaseFirestore } from './firestore';
 
-const app = initializeApp({ apiKey: 'test-key', projectId: 'demo-zarvo', appId: 'test-app' }, 'firestore-adapter-test');
+const app = initializeApp(
+  { apiKey: 'test-key', projectId: 'demo-zarvo', appId: 'test-app' },
+  'firestore-adapter-test',
+);
 const firestore = createFirebaseFirestore(() => app);
 
 describe('firebase Firestore adapter', () => {
   it.each([
     ['an empty "in" list', { kind: 'where' as const, field: 'id', op: 'in' as const, value: [] }],
-    ['an undefined value', { kind: 'where' as const, field: 'profileId', op: '==' as const, value: undefined }],
+    [
+      'an undefined value',
+      { kind: 'where' as const, field: 'profileId', op: '==' as const, value: undefined },
+    ],
   ])('reports a query the SDK refuses (%s) through the error callback', async (_name, constraint) => {
     const err = await new Promise<PlatformError>((resolve) => {
       firestore.watchQuery({ path: 'strategies', constraints: [constraint] }, () => {}, resolve);

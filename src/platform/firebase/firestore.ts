@@ -8,7 +8,9 @@ interface Loaded {
   db: import('firebase/firestore').Firestore;
 }
 
-export function createFirebaseFirestore(getApp: () => FirebaseApp): FirestoreImpl & { preload(): Promise<unknown> } {
+export function createFirebaseFirestore(
+  getApp: () => FirebaseApp,
+): FirestoreImpl & { preload(): Promise<unknown> } {
   let loading: Promise<Loaded> | null = null;
   const load = (): Promise<Loaded> => {
     loading ??= import('firebase/firestore').then((sdk) => ({
@@ -76,7 +78,10 @@ export function createFirebaseFirestore(getApp: () => FirebaseApp): FirestoreImp
     })),
   });
 
-  const watch = (start: (loaded: Loaded) => Unsubscribe, error: (err: PlatformError) => void): Unsubscribe => {
+  const watch = (
+    start: (loaded: Loaded) => Unsubscribe,
+    error: (err: PlatformError) => void,
+  ): Unsubscribe => {
     let stop: Unsubscribe | null = null;
     let cancelled = false;
     load().then(
@@ -90,7 +95,8 @@ export function createFirebaseFirestore(getApp: () => FirebaseApp): FirestoreImp
         }
       },
       (err: unknown) => {
-        if (!cancelled) error(Object.assign(err instanceof Error ? err : new Error(String(err)), { code: 'unavailable' }));
+        if (!cancelled)
+          error(Object.assign(err instanceof Error ? err : new Error(String(err)), { code: 'unavailable' }));
       },
     );
     return () => {

@@ -31,7 +31,8 @@ const impl: PlatformImpl = {
   auth: {
     currentUser: () => authInstance?.currentUser ?? null,
     onAuthStateChanged: (next) => fa.onAuthStateChanged(requireAuth(), next),
-    signInWithEmailAndPassword: (email, password) => fa.signInWithEmailAndPassword(requireAuth(), email, password),
+    signInWithEmailAndPassword: (email, password) =>
+      fa.signInWithEmailAndPassword(requireAuth(), email, password),
     createUserWithEmailAndPassword: (email, password) =>
       fa.createUserWithEmailAndPassword(requireAuth(), email, password),
     updateProfile: (user, profile) => fa.updateProfile(sdkUser(user), profile),

@@ -28,7 +28,10 @@ interface PushPlugin {
   register(): Promise<void>;
   addListener(event: 'registration', fn: (t: { value: string }) => void): Promise<PluginListenerHandle>;
   addListener(event: 'registrationError', fn: (e: { error: string }) => void): Promise<PluginListenerHandle>;
-  addListener(event: 'pushNotificationReceived', fn: (m: NativePushMessage) => void): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'pushNotificationReceived',
+    fn: (m: NativePushMessage) => void,
+  ): Promise<PluginListenerHandle>;
 }
 interface AuthPlugin {
   signInWithGoogle(): Promise<{ credential?: { idToken?: string; accessToken?: string } }>;
@@ -60,7 +63,8 @@ const onNative = <T>(fallback: T, fn: () => Promise<T>): Promise<T> =>
 export const native = {
   getLaunchUrl: () => onNative<string | null>(null, async () => (await App.getLaunchUrl())?.url ?? null),
   exitApp: () => onNative(undefined, () => App.exitApp()),
-  onAppUrlOpen: (fn: (url: string) => void) => onNative<ListenerHandle>(none, () => App.addListener('appUrlOpen', (e) => fn(e.url))),
+  onAppUrlOpen: (fn: (url: string) => void) =>
+    onNative<ListenerHandle>(none, () => App.addListener('appUrlOpen', (e) => fn(e.url))),
   onBackButton: (fn: (canGoBack: boolean) => void) =>
     onNative<ListenerHandle>(none, () => App.addListener('backButton', (e) => fn(e.canGoBack))),
   onResume: (fn: () => void) => onNative<ListenerHandle>(none, () => App.addListener('resume', fn)),
@@ -68,12 +72,14 @@ export const native = {
     onNative<ListenerHandle>(none, () => App.addListener('appStateChange', (e) => fn(e.isActive))),
   openBrowser: (url: string) => onNative(undefined, () => Browser.open({ url })),
   closeBrowser: () => onNative(undefined, () => Browser.close()),
-  onBrowserFinished: (fn: () => void) => onNative<ListenerHandle>(none, () => Browser.addListener('browserFinished', fn)),
+  onBrowserFinished: (fn: () => void) =>
+    onNative<ListenerHandle>(none, () => Browser.addListener('browserFinished', fn)),
   push: {
     checkPermissions: () => PushNotifications.checkPermissions(),
     requestPermissions: () => PushNotifications.requestPermissions(),
     register: () => PushNotifications.register(),
-    onRegistration: (fn: (token: string) => void) => PushNotifications.addListener('registration', (t) => fn(t.value)),
+    onRegistration: (fn: (token: string) => void) =>
+      PushNotifications.addListener('registration', (t) => fn(t.value)),
     onRegistrationError: (fn: (error: string) => void) =>
       PushNotifications.addListener('registrationError', (e) => fn(e.error)),
     onMessage: (fn: (message: NativePushMessage) => void) =>
@@ -81,7 +87,10 @@ export const native = {
   },
   googleSignIn: async (): Promise<{ idToken: string | null; accessToken: string | null }> => {
     const result = await FirebaseAuthentication.signInWithGoogle();
-    return { idToken: result.credential?.idToken ?? null, accessToken: result.credential?.accessToken ?? null };
+    return {
+      idToken: result.credential?.idToken ?? null,
+      accessToken: result.credential?.accessToken ?? null,
+    };
   },
   googleSignOut: () => onNative(undefined, () => FirebaseAuthentication.signOut()),
   openNotificationSettings: () => onNative(undefined, () => NativeSettings.openNotificationSettings()),

@@ -26,7 +26,10 @@ function chooseGoogleAccount(email: string, displayName?: string) {
     const code = ds.ctx.auth.issueGoogleCode(email, displayName ?? null);
     queueMicrotask(() =>
       window.dispatchEvent(
-        new MessageEvent('message', { origin: new URL(ds.url).origin, data: { type: 'devstack-google-signin', nonce, code } }),
+        new MessageEvent('message', {
+          origin: new URL(ds.url).origin,
+          data: { type: 'devstack-google-signin', nonce, code },
+        }),
       ),
     );
     return { closed: false, close() {} } as unknown as Window;
@@ -46,33 +49,131 @@ const injected = (flow: EngineFlow, code: string) => () => ds.ctx.auth.failNext(
 
 describe('Firebase error codes → the texts of each flow', () => {
   type Row = [string, string, () => void | Promise<void>, () => Promise<AuthResult>, string];
-  const login = (email: string, password = 'test-password') => () => authService.login({ email, password });
-  const register = (email: string, password = 'secret-123') => () =>
-    authService.register({ email, password, username: 'newcomer' });
+  const login =
+    (email: string, password = 'test-password') =>
+    () =>
+      authService.login({ email, password });
+  const register =
+    (email: string, password = 'secret-123') =>
+    () =>
+      authService.register({ email, password, username: 'newcomer' });
   const google = () => authService.signInWithGoogle();
-  const sendLink = (email = 'someone@zarvo.local') => () => authService.sendSignInLink(email);
+  const sendLink =
+    (email = 'someone@zarvo.local') =>
+    () =>
+      authService.sendSignInLink(email);
   const none = () => {};
 
   const rows: Row[] = [
-    ['login', 'auth/user-not-found', none, login('nobody@zarvo.local'), 'No account found with this email address.'],
+    [
+      'login',
+      'auth/user-not-found',
+      none,
+      login('nobody@zarvo.local'),
+      'No account found with this email address.',
+    ],
     ['login', 'auth/wrong-password', none, login(SEED.trader.email, 'not-it'), 'Incorrect password.'],
     ['login', 'auth/invalid-email', none, login('not-an-address'), 'Invalid email address.'],
-    ['login', 'auth/too-many-requests', injected('signIn', 'auth/too-many-requests'), login(SEED.trader.email), 'Too many failed attempts. Please try again later.'],
-    ['login', 'auth/invalid-credential', () => ds.ctx.auth.setEnumerationProtection(true), login(SEED.trader.email, 'not-it'), 'Invalid email or password.'],
-    ['login', 'any other', injected('signIn', 'auth/network-request-failed'), login(SEED.trader.email), 'Login failed. Please try again.'],
-    ['register', 'auth/email-already-in-use', none, register(SEED.newbie.email), 'An account with this email already exists.'],
+    [
+      'login',
+      'auth/too-many-requests',
+      injected('signIn', 'auth/too-many-requests'),
+      login(SEED.trader.email),
+      'Too many failed attempts. Please try again later.',
+    ],
+    [
+      'login',
+      'auth/invalid-credential',
+      () => ds.ctx.auth.setEnumerationProtection(true),
+      login(SEED.trader.email, 'not-it'),
+      'Invalid email or password.',
+    ],
+    [
+      'login',
+      'any other',
+      injected('signIn', 'auth/network-request-failed'),
+      login(SEED.trader.email),
+      'Login failed. Please try again.',
+    ],
+    [
+      'register',
+      'auth/email-already-in-use',
+      none,
+      register(SEED.newbie.email),
+      'An account with this email already exists.',
+    ],
     ['register', 'auth/invalid-email', none, register('newcomer-at-nowhere'), 'Invalid email address.'],
-    ['register', 'auth/weak-password', none, register('newcomer@zarvo.local', '123'), 'Password should be at least 6 characters.'],
-    ['register', 'any other', injected('signUp', 'auth/operation-not-allowed'), register('newcomer@zarvo.local'), 'Registration failed. Please try again.'],
-    ['signInWithGoogle', 'auth/popup-closed-by-user', injected('google', 'auth/popup-closed-by-user'), google, 'Sign-in was cancelled.'],
-    ['signInWithGoogle', 'auth/cancelled-popup-request', injected('google', 'auth/cancelled-popup-request'), google, 'Sign-in was cancelled.'],
-    ['signInWithGoogle', 'auth/account-exists-with-different-credential', injected('google', 'auth/account-exists-with-different-credential'), google, 'An account already exists with this email using a different sign-in method.'],
-    ['signInWithGoogle', 'auth/network-request-failed', injected('google', 'auth/network-request-failed'), google, 'Network error. Check your connection and try again.'],
-    ['signInWithGoogle', 'any other', injected('google', 'auth/internal-error'), google, 'Google sign-in failed. Please try again.'],
+    [
+      'register',
+      'auth/weak-password',
+      none,
+      register('newcomer@zarvo.local', '123'),
+      'Password should be at least 6 characters.',
+    ],
+    [
+      'register',
+      'any other',
+      injected('signUp', 'auth/operation-not-allowed'),
+      register('newcomer@zarvo.local'),
+      'Registration failed. Please try again.',
+    ],
+    [
+      'signInWithGoogle',
+      'auth/popup-closed-by-user',
+      injected('google', 'auth/popup-closed-by-user'),
+      google,
+      'Sign-in was cancelled.',
+    ],
+    [
+      'signInWithGoogle',
+      'auth/cancelled-popup-request',
+      injected('google', 'auth/cancelled-popup-request'),
+      google,
+      'Sign-in was cancelled.',
+    ],
+    [
+      'signInWithGoogle',
+      'auth/account-exists-with-different-credential',
+      injected('google', 'auth/account-exists-with-different-credential'),
+      google,
+      'An account already exists with this email using a different sign-in method.',
+    ],
+    [
+      'signInWithGoogle',
+      'auth/network-request-failed',
+      injected('google', 'auth/network-request-failed'),
+      google,
+      'Network error. Check your connection and try again.',
+    ],
+    [
+      'signInWithGoogle',
+      'any other',
+      injected('google', 'auth/internal-error'),
+      google,
+      'Google sign-in failed. Please try again.',
+    ],
     ['sendSignInLink', 'auth/invalid-email', none, sendLink('no-at-sign'), 'Invalid email address.'],
-    ['sendSignInLink', 'auth/too-many-requests', injected('sendLink', 'auth/too-many-requests'), sendLink(), 'Too many attempts. Please try again later.'],
-    ['sendSignInLink', 'auth/network-request-failed', injected('sendLink', 'auth/network-request-failed'), sendLink(), 'Network error. Check your connection and try again.'],
-    ['sendSignInLink', 'any other', injected('sendLink', 'auth/quota-exceeded'), sendLink(), 'Could not send the sign-in link. Please try again.'],
+    [
+      'sendSignInLink',
+      'auth/too-many-requests',
+      injected('sendLink', 'auth/too-many-requests'),
+      sendLink(),
+      'Too many attempts. Please try again later.',
+    ],
+    [
+      'sendSignInLink',
+      'auth/network-request-failed',
+      injected('sendLink', 'auth/network-request-failed'),
+      sendLink(),
+      'Network error. Check your connection and try again.',
+    ],
+    [
+      'sendSignInLink',
+      'any other',
+      injected('sendLink', 'auth/quota-exceeded'),
+      sendLink(),
+      'Could not send the sign-in link. Please try again.',
+    ],
   ];
 
   it.each(rows)('%s, %s', async (_flow, _code, arrange, run, message) => {
@@ -84,8 +185,16 @@ describe('Firebase error codes → the texts of each flow', () => {
   });
 
   it.each([
-    ['auth/invalid-email (another address)', 'other@zarvo.local', 'That email does not match the sign-in link. Please try again.'],
-    ['any other (link already used)', SEED.trader.email, 'This sign-in link is invalid or has expired. Please request a new one.'],
+    [
+      'auth/invalid-email (another address)',
+      'other@zarvo.local',
+      'That email does not match the sign-in link. Please try again.',
+    ],
+    [
+      'any other (link already used)',
+      SEED.trader.email,
+      'This sign-in link is invalid or has expired. Please request a new one.',
+    ],
   ])('completeSignInLink, %s', async (label, address, message) => {
     await openMailedLink(SEED.trader.email);
     if (label.startsWith('any other')) {
@@ -118,14 +227,20 @@ describe('password sign-in and the approval gate', () => {
 
   it('turns an unapproved account away and leaves nobody signed in', async () => {
     const result = await authService.login({ email: SEED.pending.email, password: ds.password });
-    expect(result).toEqual({ success: false, message: 'Your account is awaiting approval from BrambleForge.' });
+    expect(result).toEqual({
+      success: false,
+      message: 'Your account is awaiting approval from BrambleForge.',
+    });
     expect(auth.currentUser).toBeNull();
   });
 
   it('lets in an account approved since its last token, through the claims sync', async () => {
     // the token still says "not approved"; the backend's record says approved
     ds.ctx.auth.setClaims(SEED.pending.uid, { isApproved: false });
-    ds.ctx.backend.users.set(SEED.pending.uid, { ...ds.ctx.backend.users.get(SEED.pending.uid)!, isApproved: true });
+    ds.ctx.backend.users.set(SEED.pending.uid, {
+      ...ds.ctx.backend.users.get(SEED.pending.uid)!,
+      isApproved: true,
+    });
     const result = await authService.login({ email: SEED.pending.email, password: ds.password });
     expect(result).toMatchObject({ success: true, user: { isApproved: true } });
   });
@@ -133,7 +248,11 @@ describe('password sign-in and the approval gate', () => {
 
 describe('registration', () => {
   it('creates the account and its profile, then signs it out to wait for approval', async () => {
-    const result = await authService.register({ email: 'fresh@zarvo.local', password: 'secret-123', username: 'fresh_trader' });
+    const result = await authService.register({
+      email: 'fresh@zarvo.local',
+      password: 'secret-123',
+      username: 'fresh_trader',
+    });
     expect(result).toMatchObject({
       success: true,
       message: 'Registration successful. Your account is awaiting approval from BrambleForge.',
@@ -142,22 +261,34 @@ describe('registration', () => {
     expect(auth.currentUser).toBeNull();
     const account = ds.ctx.auth.findByEmail('fresh@zarvo.local')!;
     expect(account.displayName).toBe('fresh_trader');
-    expect(ds.ctx.backend.users.get(account.uid)).toMatchObject({ username: 'fresh_trader', isApproved: false });
+    expect(ds.ctx.backend.users.get(account.uid)).toMatchObject({
+      username: 'fresh_trader',
+      isApproved: false,
+    });
   });
 
   it('ends signed out with the backend refusal when the profile cannot be saved', async () => {
     ds.ctx.faults.failNext('POST /api/users/profile', 1, 503, { message: 'Profile store unavailable' });
-    const result = await authService.register({ email: 'fresh@zarvo.local', password: 'secret-123', username: 'fresh' });
+    const result = await authService.register({
+      email: 'fresh@zarvo.local',
+      password: 'secret-123',
+      username: 'fresh',
+    });
     expect(result).toEqual({
       success: false,
-      message: 'Registration successful with Firebase, but failed to save user profile: Profile store unavailable',
+      message:
+        'Registration successful with Firebase, but failed to save user profile: Profile store unavailable',
     });
     expect(auth.currentUser).toBeNull();
   });
 
   it('ends signed out when a step after the account creation fails', async () => {
     ds.ctx.auth.failNext('refresh', 'auth/network-request-failed');
-    const result = await authService.register({ email: 'fresh@zarvo.local', password: 'secret-123', username: 'fresh' });
+    const result = await authService.register({
+      email: 'fresh@zarvo.local',
+      password: 'secret-123',
+      username: 'fresh',
+    });
     expect(result).toEqual({ success: false, message: 'Registration failed. Please try again.' });
     expect(auth.currentUser).toBeNull();
   });
@@ -174,7 +305,12 @@ describe('Google sign-in', () => {
   it('signs a returning approved account in', async () => {
     chooseGoogleAccount(SEED.trader.email);
     const result = await authService.signInWithGoogle();
-    expect(result).toMatchObject({ success: true, message: 'Login successful', isNewUser: false, user: { uid: SEED.trader.uid } });
+    expect(result).toMatchObject({
+      success: true,
+      message: 'Login successful',
+      isNewUser: false,
+      user: { uid: SEED.trader.uid },
+    });
     expect(auth.currentUser?.uid).toBe(SEED.trader.uid);
   });
 
@@ -191,7 +327,10 @@ describe('Google sign-in', () => {
     const account = ds.ctx.auth.findByEmail('jane.roe+fx@zarvo.local')!;
     // no display name from the chooser: the derived username becomes it
     expect(account.displayName).toBe('jane.roefx');
-    expect(ds.ctx.backend.users.get(account.uid)).toMatchObject({ username: 'jane.roefx', isApproved: false });
+    expect(ds.ctx.backend.users.get(account.uid)).toMatchObject({
+      username: 'jane.roefx',
+      isApproved: false,
+    });
   });
 
   it('keeps the display name a new account already has', async () => {
@@ -217,6 +356,9 @@ describe('Google sign-in', () => {
     chooseGoogleAccount(SEED.trader.email);
     ds.ctx.auth.failNext('google', 'auth/account-exists-with-different-credential');
     await authService.signInWithGoogle();
-    expect(console.error).toHaveBeenCalledWith('Google sign-in error:', expect.stringMatching(/^auth\/account-exists-with-different-credential: /));
+    expect(console.error).toHaveBeenCalledWith(
+      'Google sign-in error:',
+      expect.stringMatching(/^auth\/account-exists-with-different-credential: /),
+    );
   });
 });

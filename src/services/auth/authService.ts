@@ -139,7 +139,10 @@ export class AuthService extends BackendClient {
       } catch (err) {
         console.error('Failed to save user profile:', describeFailure(err));
         await this.logout();
-        return { success: false, message: REGISTRATION_PROFILE_FAILED_PREFIX + (errorMessage(err) || UNKNOWN_ERROR) };
+        return {
+          success: false,
+          message: REGISTRATION_PROFILE_FAILED_PREFIX + (errorMessage(err) || UNKNOWN_ERROR),
+        };
       }
       await signOut(auth);
       return { success: true, message: REGISTRATION_SUCCESS_MESSAGE, user: appUser };
@@ -170,13 +173,17 @@ export class AuthService extends BackendClient {
       } catch (err) {
         console.error('Failed to create profile after social sign-in:', describeFailure(err));
         await this.logout();
-        return { success: false, message: SOCIAL_PROFILE_FAILED_PREFIX + (errorMessage(err) || UNKNOWN_ERROR) };
+        return {
+          success: false,
+          message: SOCIAL_PROFILE_FAILED_PREFIX + (errorMessage(err) || UNKNOWN_ERROR),
+        };
       }
     } else {
       await this.syncClaimsFromBackend(user);
     }
     const appUser = await this.mapFirebaseUser(user);
-    if (appUser.isApproved) return { success: true, message: LOGIN_SUCCESS_MESSAGE, user: appUser, isNewUser };
+    if (appUser.isApproved)
+      return { success: true, message: LOGIN_SUCCESS_MESSAGE, user: appUser, isNewUser };
     await this.logout();
     return { success: false, message: AWAITING_APPROVAL_MESSAGE, isNewUser, user: appUser };
   }
@@ -191,7 +198,10 @@ export class AuthService extends BackendClient {
     try {
       const credential = isNativePlatform()
         ? await this.nativeGoogleSignIn()
-        : await signInWithPopup(auth, new GoogleAuthProvider().setCustomParameters({ prompt: 'select_account' }));
+        : await signInWithPopup(
+            auth,
+            new GoogleAuthProvider().setCustomParameters({ prompt: 'select_account' }),
+          );
       const isNewUser = getAdditionalUserInfo(credential)?.isNewUser ?? false;
       return await this.finishSocialSignIn(credential.user, isNewUser);
     } catch (err) {

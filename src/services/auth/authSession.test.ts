@@ -59,11 +59,18 @@ describe('e-mail sign-in links', () => {
 
   it('signs a returning account in with the stored address, and only then forgets it', async () => {
     await openMailedLink(SEED.trader.email);
-    expect(await authService.completeSignInLink('someone-else@zarvo.local')).toMatchObject({ success: false });
+    expect(await authService.completeSignInLink('someone-else@zarvo.local')).toMatchObject({
+      success: false,
+    });
     expect(localStorage.getItem(EMAIL_FOR_SIGN_IN_KEY)).toBe(SEED.trader.email);
 
     const result = await authService.completeSignInLink();
-    expect(result).toMatchObject({ success: true, message: 'Login successful', isNewUser: false, user: { uid: SEED.trader.uid } });
+    expect(result).toMatchObject({
+      success: true,
+      message: 'Login successful',
+      isNewUser: false,
+      user: { uid: SEED.trader.uid },
+    });
     expect(localStorage.getItem(EMAIL_FOR_SIGN_IN_KEY)).toBeNull();
   });
 
@@ -89,14 +96,22 @@ describe('mapFirebaseUser', () => {
   it('takes complete claims without asking the backend', async () => {
     const user = await signInAs(SEED.admin.email);
     ds.ctx.faults.failNext(profileFault, 1, 500);
-    expect(await authService.mapFirebaseUser(user)).toMatchObject({ role: 'Admin', isApproved: true, username: SEED.admin.displayName });
+    expect(await authService.mapFirebaseUser(user)).toMatchObject({
+      role: 'Admin',
+      isApproved: true,
+      username: SEED.admin.displayName,
+    });
     expect(pendingFaults()).toBe(1);
   });
 
   it('lets the backend record decide when the claims lack the approval', async () => {
     ds.ctx.auth.setClaims(SEED.trader.uid, { role: 'Leader', isApproved: undefined });
     const user = await signInAs(SEED.trader.email);
-    expect(await authService.mapFirebaseUser(user)).toMatchObject({ username: 'trader', role: 'Trader', isApproved: true });
+    expect(await authService.mapFirebaseUser(user)).toMatchObject({
+      username: 'trader',
+      role: 'Trader',
+      isApproved: true,
+    });
   });
 
   it.each([
@@ -106,7 +121,11 @@ describe('mapFirebaseUser', () => {
     ds.ctx.auth.setClaims(SEED.trader.uid, { role: 'Leader', isApproved: undefined });
     const user = await signInAs(SEED.trader.email);
     ds.ctx.faults.failNext(profileFault, 1, status, body);
-    expect(await authService.mapFirebaseUser(user)).toMatchObject({ username: SEED.trader.displayName, role: 'Leader', isApproved: false });
+    expect(await authService.mapFirebaseUser(user)).toMatchObject({
+      username: SEED.trader.displayName,
+      role: 'Leader',
+      isApproved: false,
+    });
   });
 
   it('falls back to the claims when the backend is unreachable, with a warning', async () => {
@@ -114,13 +133,20 @@ describe('mapFirebaseUser', () => {
     const user = await signInAs(SEED.trader.email);
     authService.baseUrl = 'http://127.0.0.1:1/api';
     expect(await authService.mapFirebaseUser(user)).toMatchObject({ role: 'Leader', isApproved: false });
-    expect(console.warn).toHaveBeenCalledWith('Failed to sync custom claims from Firestore:', expect.any(String));
+    expect(console.warn).toHaveBeenCalledWith(
+      'Failed to sync custom claims from Firestore:',
+      expect.any(String),
+    );
   });
 
   it('gives an unapproved trader when the claims cannot be read', async () => {
     const user = await signInAs(SEED.admin.email);
     vi.spyOn(impl.auth, 'getIdTokenResult').mockRejectedValueOnce(new Error('token service down'));
-    expect(await authService.mapFirebaseUser(user)).toMatchObject({ role: 'Trader', isApproved: false, username: SEED.admin.displayName });
+    expect(await authService.mapFirebaseUser(user)).toMatchObject({
+      role: 'Trader',
+      isApproved: false,
+      username: SEED.admin.displayName,
+    });
     expect(console.error).toHaveBeenCalledWith('Error getting custom claims:', 'token service down');
   });
 });
@@ -131,7 +157,10 @@ describe('ID tokens', () => {
     await signInAs(SEED.trader.email);
     const token = await authService.getToken();
     expect((await ds.ctx.auth.verifyIdToken(token)).uid).toBe(SEED.trader.uid);
-    expect(await authService.getAuthHeaders()).toEqual({ Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' });
+    expect(await authService.getAuthHeaders()).toEqual({
+      Authorization: `Bearer ${token}`,
+      'Content-Type': 'application/json',
+    });
   });
 
   it('refreshes the token, then lets the new claims settle for 500 ms', async () => {

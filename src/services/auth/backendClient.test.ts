@@ -26,40 +26,101 @@ function watchRequests() {
 // Every call that can fail: how it is made, the request it sends (path as it reaches the backend),
 // and its fixed text.
 const CALLS: [string, () => Promise<unknown>, string, string][] = [
-  ['getUserProfile', () => authService.getUserProfile(), 'GET /api/users/profile', 'Failed to get user profile'],
-  ['saveUserProfile', () => authService.saveUserProfile({ username: 'x' }), 'POST /api/users/profile', 'Failed to save user profile'],
-  ['createTradingProfile', () => authService.createTradingProfile(FORM), 'POST /api/users/profiles', 'Failed to create trading profile'],
-  ['getTradingProfiles', () => authService.getTradingProfiles(), 'GET /api/users/profiles', 'Failed to fetch trading profiles'],
-  ['getTradingProfile', () => authService.getTradingProfile('p 1'), 'GET /api/users/profiles/p%201', 'Failed to fetch trading profile'],
-  ['updateTradingProfile', () => authService.updateTradingProfile('p 1', { isActive: false }), 'PUT /api/users/profiles/p%201', 'Failed to update trading profile'],
-  ['updateProfileActiveStrategyId', () => authService.updateProfileActiveStrategyId('p 1', null), 'PUT /api/users/profiles/p%201', 'Failed to update active strategy ID'],
-  ['deleteTradingProfile', () => authService.deleteTradingProfile('p 1'), 'DELETE /api/users/profiles/p%201', 'Failed to delete trading profile'],
+  [
+    'getUserProfile',
+    () => authService.getUserProfile(),
+    'GET /api/users/profile',
+    'Failed to get user profile',
+  ],
+  [
+    'saveUserProfile',
+    () => authService.saveUserProfile({ username: 'x' }),
+    'POST /api/users/profile',
+    'Failed to save user profile',
+  ],
+  [
+    'createTradingProfile',
+    () => authService.createTradingProfile(FORM),
+    'POST /api/users/profiles',
+    'Failed to create trading profile',
+  ],
+  [
+    'getTradingProfiles',
+    () => authService.getTradingProfiles(),
+    'GET /api/users/profiles',
+    'Failed to fetch trading profiles',
+  ],
+  [
+    'getTradingProfile',
+    () => authService.getTradingProfile('p 1'),
+    'GET /api/users/profiles/p%201',
+    'Failed to fetch trading profile',
+  ],
+  [
+    'updateTradingProfile',
+    () => authService.updateTradingProfile('p 1', { isActive: false }),
+    'PUT /api/users/profiles/p%201',
+    'Failed to update trading profile',
+  ],
+  [
+    'updateProfileActiveStrategyId',
+    () => authService.updateProfileActiveStrategyId('p 1', null),
+    'PUT /api/users/profiles/p%201',
+    'Failed to update active strategy ID',
+  ],
+  [
+    'deleteTradingProfile',
+    () => authService.deleteTradingProfile('p 1'),
+    'DELETE /api/users/profiles/p%201',
+    'Failed to delete trading profile',
+  ],
   ['getAllUsers', () => authService.getAllUsers(), 'GET /api/users/all', 'Failed to fetch all users'],
-  ['updateUserRole', () => authService.updateUserRole('u 1', 'Leader'), 'PUT /api/users/u%201/role', 'Failed to update user role'],
-  ['updateUserApprovalStatus', () => authService.updateUserApprovalStatus('u 1', true), 'PUT /api/users/u%201/approve', 'Failed to update user approval status'],
+  [
+    'updateUserRole',
+    () => authService.updateUserRole('u 1', 'Leader'),
+    'PUT /api/users/u%201/role',
+    'Failed to update user role',
+  ],
+  [
+    'updateUserApprovalStatus',
+    () => authService.updateUserApprovalStatus('u 1', true),
+    'PUT /api/users/u%201/approve',
+    'Failed to update user approval status',
+  ],
 ];
 
 describe('failed calls', () => {
-  it.each(CALLS)('%s: a refusal with a message fails with exactly that message', async (_name, call, endpoint) => {
-    await signInAs(SEED.admin.email);
-    ds.ctx.faults.failNext(endpoint, 1, 409, { message: 'Backend says no' });
-    await expect(call()).rejects.toThrow(new Error('Backend says no'));
-    // the fault was consumed: the call reached that endpoint
-    expect(ds.ctx.faults.list()).toEqual([]);
-  });
+  it.each(CALLS)(
+    '%s: a refusal with a message fails with exactly that message',
+    async (_name, call, endpoint) => {
+      await signInAs(SEED.admin.email);
+      ds.ctx.faults.failNext(endpoint, 1, 409, { message: 'Backend says no' });
+      await expect(call()).rejects.toThrow(new Error('Backend says no'));
+      // the fault was consumed: the call reached that endpoint
+      expect(ds.ctx.faults.list()).toEqual([]);
+    },
+  );
 
-  it.each(CALLS)('%s: a refusal without a message fails with "%s"', async (_name, call, endpoint, fixedText) => {
-    await signInAs(SEED.admin.email);
-    ds.ctx.faults.failNext(endpoint, 1, 500, { error: 'internal' });
-    await expect(call()).rejects.toThrow(new Error(fixedText));
-  });
+  it.each(CALLS)(
+    '%s: a refusal without a message fails with "%s"',
+    async (_name, call, endpoint, fixedText) => {
+      await signInAs(SEED.admin.email);
+      ds.ctx.faults.failNext(endpoint, 1, 500, { error: 'internal' });
+      await expect(call()).rejects.toThrow(new Error(fixedText));
+    },
+  );
 
-  it.each(CALLS)('%s: a refusal whose body is not JSON fails with its fixed text', async (_name, call, _endpoint, fixedText) => {
-    await signInAs(SEED.admin.email);
-    // a gateway page: the devstack always answers JSON, so this one reply is stubbed
-    vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(new Response('<html>502 Bad Gateway</html>', { status: 502 }));
-    await expect(call()).rejects.toThrow(new Error(fixedText));
-  });
+  it.each(CALLS)(
+    '%s: a refusal whose body is not JSON fails with its fixed text',
+    async (_name, call, _endpoint, fixedText) => {
+      await signInAs(SEED.admin.email);
+      // a gateway page: the devstack always answers JSON, so this one reply is stubbed
+      vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(
+        new Response('<html>502 Bad Gateway</html>', { status: 502 }),
+      );
+      await expect(call()).rejects.toThrow(new Error(fixedText));
+    },
+  );
 
   it('passes a network failure on unchanged', async () => {
     await signInAs(SEED.trader.email);
@@ -70,7 +131,9 @@ describe('failed calls', () => {
   it('fails an accepted reply that is not JSON with the fixed text', async () => {
     await signInAs(SEED.trader.email);
     vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(new Response('OK', { status: 200 }));
-    await expect(authService.getTradingProfiles()).rejects.toThrow(new Error('Failed to fetch trading profiles'));
+    await expect(authService.getTradingProfiles()).rejects.toThrow(
+      new Error('Failed to fetch trading profiles'),
+    );
   });
 });
 
@@ -79,7 +142,10 @@ describe('tokens', () => {
     ['getUserProfile', () => authService.getUserProfile()],
     ['saveUserProfile', () => authService.saveUserProfile({ username: 'x' })],
     ['createTradingProfile', () => authService.createTradingProfile(FORM)],
-    ['updateProfileActiveStrategyId', () => authService.updateProfileActiveStrategyId(SEED_TRADER_PROFILE_ID, null)],
+    [
+      'updateProfileActiveStrategyId',
+      () => authService.updateProfileActiveStrategyId(SEED_TRADER_PROFILE_ID, null),
+    ],
   ])('%s sends nothing without a signed-in user', async (_name, call) => {
     const requests = watchRequests();
     await expect(call()).rejects.toThrow(new Error('No authentication token available'));
@@ -99,7 +165,9 @@ describe('tokens', () => {
     await authService.getTradingProfiles();
     expect(requests()[0].authorization).toBe(`Bearer ${token}`);
 
-    const res = await authService.authenticatedFetch(`${ds.apiUrl}/users/profiles`, { headers: { authorization: 'Bearer forged' } });
+    const res = await authService.authenticatedFetch(`${ds.apiUrl}/users/profiles`, {
+      headers: { authorization: 'Bearer forged' },
+    });
     expect(res.status).toBe(401);
   });
 });
@@ -108,26 +176,47 @@ describe('calls that succeed', () => {
   it('reads the user record under `user` of the whole reply', async () => {
     await signInAs(SEED.trader.email);
     const reply = await authService.getUserProfile();
-    expect(reply).toMatchObject({ success: true, user: { uid: SEED.trader.uid, username: 'trader', role: 'Trader', isApproved: true } });
+    expect(reply).toMatchObject({
+      success: true,
+      user: { uid: SEED.trader.uid, username: 'trader', role: 'Trader', isApproved: true },
+    });
   });
 
   it('lists, renames and reads trading profiles', async () => {
     await signInAs(SEED.trader.email);
     const profiles = await authService.getTradingProfiles();
-    expect(profiles).toEqual([expect.objectContaining({ profileId: SEED_TRADER_PROFILE_ID, isActive: true, gcpProxyUrl: expect.any(String) })]);
-    const renamed = await authService.updateTradingProfile(SEED_TRADER_PROFILE_ID, { profileName: 'Main desk' });
+    expect(profiles).toEqual([
+      expect.objectContaining({
+        profileId: SEED_TRADER_PROFILE_ID,
+        isActive: true,
+        gcpProxyUrl: expect.any(String),
+      }),
+    ]);
+    const renamed = await authService.updateTradingProfile(SEED_TRADER_PROFILE_ID, {
+      profileName: 'Main desk',
+    });
     expect(renamed).toMatchObject({ profileId: SEED_TRADER_PROFILE_ID, profileName: 'Main desk' });
-    expect(await authService.getTradingProfile(SEED_TRADER_PROFILE_ID)).toMatchObject({ profileName: 'Main desk' });
+    expect(await authService.getTradingProfile(SEED_TRADER_PROFILE_ID)).toMatchObject({
+      profileName: 'Main desk',
+    });
   });
 
   it('clears the running strategy with exactly {"activeStrategyId": null}', async () => {
     await signInAs(SEED.trader.email);
     await authService.updateProfileActiveStrategyId(SEED_TRADER_PROFILE_ID, 'ai_reversal_run1');
-    expect(ds.ctx.backend.findProfile(SEED_TRADER_PROFILE_ID)?.profile.activeStrategyId).toBe('ai_reversal_run1');
+    expect(ds.ctx.backend.findProfile(SEED_TRADER_PROFILE_ID)?.profile.activeStrategyId).toBe(
+      'ai_reversal_run1',
+    );
     const requests = watchRequests();
-    await expect(authService.updateProfileActiveStrategyId(SEED_TRADER_PROFILE_ID, null)).resolves.toBeUndefined();
+    await expect(
+      authService.updateProfileActiveStrategyId(SEED_TRADER_PROFILE_ID, null),
+    ).resolves.toBeUndefined();
     expect(requests()).toEqual([
-      expect.objectContaining({ method: 'PUT', url: `${ds.apiUrl}/users/profiles/${SEED_TRADER_PROFILE_ID}`, body: '{"activeStrategyId":null}' }),
+      expect.objectContaining({
+        method: 'PUT',
+        url: `${ds.apiUrl}/users/profiles/${SEED_TRADER_PROFILE_ID}`,
+        body: '{"activeStrategyId":null}',
+      }),
     ]);
     expect(ds.ctx.backend.findProfile(SEED_TRADER_PROFILE_ID)?.profile.activeStrategyId).toBeNull();
   });
@@ -135,22 +224,35 @@ describe('calls that succeed', () => {
   it('starts creation and deletion jobs and reads their status', async () => {
     await signInAs(SEED.trader.email);
     const created = await authService.createTradingProfile(FORM);
-    expect(created).toEqual({ success: true, jobId: expect.any(String), message: 'Profile creation initiated.' });
+    expect(created).toEqual({
+      success: true,
+      jobId: expect.any(String),
+      message: 'Profile creation initiated.',
+    });
     expect(await authService.getProvisioningJobStatus(created.jobId)).toMatchObject({
       success: true,
       job: { jobId: created.jobId, status: expect.any(String) },
     });
     const deletion = await authService.deleteTradingProfile(SEED_TRADER_PROFILE_ID);
     expect(deletion).toMatchObject({ success: true, jobId: expect.any(String) });
-    expect(await authService.getDeletionJobStatus(deletion.jobId)).toMatchObject({ success: true, job: { jobId: deletion.jobId } });
+    expect(await authService.getDeletionJobStatus(deletion.jobId)).toMatchObject({
+      success: true,
+      job: { jobId: deletion.jobId },
+    });
   });
 
   it('administers users', async () => {
     await signInAs(SEED.admin.email);
     const users = await authService.getAllUsers();
     expect(users.map((u) => u.uid)).toEqual(expect.arrayContaining([SEED.admin.uid, SEED.pending.uid]));
-    expect(await authService.updateUserApprovalStatus(SEED.pending.uid, true)).toMatchObject({ uid: SEED.pending.uid, isApproved: true });
-    expect(await authService.updateUserRole(SEED.pending.uid, 'Leader')).toMatchObject({ uid: SEED.pending.uid, role: 'Leader' });
+    expect(await authService.updateUserApprovalStatus(SEED.pending.uid, true)).toMatchObject({
+      uid: SEED.pending.uid,
+      isApproved: true,
+    });
+    expect(await authService.updateUserRole(SEED.pending.uid, 'Leader')).toMatchObject({
+      uid: SEED.pending.uid,
+      role: 'Leader',
+    });
   });
 });
 
@@ -158,15 +260,29 @@ describe('ids in paths', () => {
   it('keeps an id with "?" in its own path segment', async () => {
     await signInAs(SEED.trader.email);
     const list = ds.ctx.backend.profiles.get(SEED.trader.uid)!;
-    ds.ctx.backend.profiles.set(SEED.trader.uid, [...list, { ...list[0], profileId: 'desk?v=2', profileName: 'Desk' }]);
-    expect(await authService.updateTradingProfile('desk?v=2', { profileName: 'Desk 2' })).toMatchObject({ profileId: 'desk?v=2', profileName: 'Desk 2' });
+    ds.ctx.backend.profiles.set(SEED.trader.uid, [
+      ...list,
+      { ...list[0], profileId: 'desk?v=2', profileName: 'Desk' },
+    ]);
+    expect(await authService.updateTradingProfile('desk?v=2', { profileName: 'Desk 2' })).toMatchObject({
+      profileId: 'desk?v=2',
+      profileName: 'Desk 2',
+    });
     expect(ds.ctx.backend.findProfile(SEED_TRADER_PROFILE_ID)?.profile.profileName).not.toBe('Desk 2');
   });
 
   it.each([
     ['getTradingProfile', () => authService.getTradingProfile('../all'), 'GET /api/users/profiles/..%2Fall'],
-    ['deleteTradingProfile', () => authService.deleteTradingProfile(`${SEED_TRADER_PROFILE_ID}/x`), `DELETE /api/users/profiles/${SEED_TRADER_PROFILE_ID}%2Fx`],
-    ['updateUserRole', () => authService.updateUserRole('x/approve', 'Admin'), 'PUT /api/users/x%2Fapprove/role'],
+    [
+      'deleteTradingProfile',
+      () => authService.deleteTradingProfile(`${SEED_TRADER_PROFILE_ID}/x`),
+      `DELETE /api/users/profiles/${SEED_TRADER_PROFILE_ID}%2Fx`,
+    ],
+    [
+      'updateUserRole',
+      () => authService.updateUserRole('x/approve', 'Admin'),
+      'PUT /api/users/x%2Fapprove/role',
+    ],
   ])('%s sends an id with "/" encoded, to the endpoint it names', async (_name, call, endpoint) => {
     await signInAs(SEED.admin.email);
     ds.ctx.faults.failNext(endpoint, 1, 418, { message: 'reached' });
@@ -176,14 +292,27 @@ describe('ids in paths', () => {
 
 describe('job-status calls never fail', () => {
   it.each([
-    ['getProvisioningJobStatus', (id: string) => authService.getProvisioningJobStatus(id), 'provisioning', 'Failed to fetch provisioning job status:'],
-    ['getDeletionJobStatus', (id: string) => authService.getDeletionJobStatus(id), 'deletion', 'Failed to fetch deletion job status:'],
+    [
+      'getProvisioningJobStatus',
+      (id: string) => authService.getProvisioningJobStatus(id),
+      'provisioning',
+      'Failed to fetch provisioning job status:',
+    ],
+    [
+      'getDeletionJobStatus',
+      (id: string) => authService.getDeletionJobStatus(id),
+      'deletion',
+      'Failed to fetch deletion job status:',
+    ],
   ])('%s', async (_name, call, kind, log) => {
     await signInAs(SEED.trader.email);
     // a 404 arrives as its body, unchanged
     expect(await call('no-such-job')).toEqual({ success: false, message: 'Job not found' });
     // an id with "/" stays one segment
-    ds.ctx.faults.failNext(`GET /api/users/profiles/${kind}-status/a%2Fb`, 1, 404, { success: false, message: 'seen' });
+    ds.ctx.faults.failNext(`GET /api/users/profiles/${kind}-status/a%2Fb`, 1, 404, {
+      success: false,
+      message: 'seen',
+    });
     expect(await call('a/b')).toEqual({ success: false, message: 'seen' });
 
     vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(new Response('<html>oops</html>', { status: 502 }));
@@ -197,6 +326,9 @@ describe('job-status calls never fail', () => {
 
   it('gives the fixed text for a failure without a message', async () => {
     vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new Error(''));
-    expect(await authService.getDeletionJobStatus('x')).toEqual({ success: false, message: 'Failed to fetch job status.' });
+    expect(await authService.getDeletionJobStatus('x')).toEqual({
+      success: false,
+      message: 'Failed to fetch job status.',
+    });
   });
 });

@@ -86,11 +86,17 @@ export abstract class BackendClient {
   }
 
   getProvisioningJobStatus(jobId: string): Promise<JobStatusResult> {
-    return this.jobStatus(`/users/profiles/provisioning-status/${seg(jobId)}`, 'Failed to fetch provisioning job status:');
+    return this.jobStatus(
+      `/users/profiles/provisioning-status/${seg(jobId)}`,
+      'Failed to fetch provisioning job status:',
+    );
   }
 
   getDeletionJobStatus(jobId: string): Promise<JobStatusResult> {
-    return this.jobStatus(`/users/profiles/deletion-status/${seg(jobId)}`, 'Failed to fetch deletion job status:');
+    return this.jobStatus(
+      `/users/profiles/deletion-status/${seg(jobId)}`,
+      'Failed to fetch deletion job status:',
+    );
   }
 
   async getAllUsers(): Promise<UserProfile[]> {

@@ -22,14 +22,26 @@ describe('flowErrorMessage', () => {
       'auth/account-exists-with-different-credential',
       'An account already exists with this email using a different sign-in method.',
     ],
-    ['signInWithGoogle', 'auth/network-request-failed', 'Network error. Check your connection and try again.'],
+    [
+      'signInWithGoogle',
+      'auth/network-request-failed',
+      'Network error. Check your connection and try again.',
+    ],
     ['signInWithGoogle', 'auth/invalid-email', 'Google sign-in failed. Please try again.'],
     ['sendSignInLink', 'auth/invalid-email', 'Invalid email address.'],
     ['sendSignInLink', 'auth/too-many-requests', 'Too many attempts. Please try again later.'],
     ['sendSignInLink', 'auth/network-request-failed', 'Network error. Check your connection and try again.'],
     ['sendSignInLink', 'auth/wrong-password', 'Could not send the sign-in link. Please try again.'],
-    ['completeSignInLink', 'auth/invalid-email', 'That email does not match the sign-in link. Please try again.'],
-    ['completeSignInLink', 'auth/invalid-action-code', 'This sign-in link is invalid or has expired. Please request a new one.'],
+    [
+      'completeSignInLink',
+      'auth/invalid-email',
+      'That email does not match the sign-in link. Please try again.',
+    ],
+    [
+      'completeSignInLink',
+      'auth/invalid-action-code',
+      'This sign-in link is invalid or has expired. Please request a new one.',
+    ],
   ];
 
   it.each(cases)('%s, %s → %s', (flow, code, message) => {

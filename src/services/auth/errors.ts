@@ -67,7 +67,9 @@ export function errorMessage(err: unknown): string {
 export function flowErrorMessage(flow: AuthFlow, err: unknown): string {
   const table = FLOW_MESSAGES[flow];
   const code = errorCode(err);
-  return (code !== undefined && Object.hasOwn(table.codes, code) ? table.codes[code] : undefined) ?? table.fallback;
+  return (
+    (code !== undefined && Object.hasOwn(table.codes, code) ? table.codes[code] : undefined) ?? table.fallback
+  );
 }
 
 /**

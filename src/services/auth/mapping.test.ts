@@ -1,6 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { appUserFromBackendReply, appUserFromClaims, claimsAreComplete, deriveUsernameFromEmail } from './mapping';
+import {
+  appUserFromBackendReply,
+  appUserFromClaims,
+  claimsAreComplete,
+  deriveUsernameFromEmail,
+} from './mapping';
 
 const fbUser = { uid: 'u1', email: 'jo@zarvo.local', displayName: 'Jo', photoURL: null };
 
@@ -38,10 +43,15 @@ describe('claims and backend record', () => {
       role: 'Admin',
       isApproved: true,
     });
-    expect(appUserFromClaims(fbUser, { role: 'Leader' })).toMatchObject({ role: 'Leader', isApproved: false });
+    expect(appUserFromClaims(fbUser, { role: 'Leader' })).toMatchObject({
+      role: 'Leader',
+      isApproved: false,
+    });
     expect(appUserFromClaims(fbUser, {})).toMatchObject({ role: 'Trader', isApproved: false });
     // Only a literal true approves.
-    expect(appUserFromClaims(fbUser, { role: 'Trader', isApproved: 'true' })).toMatchObject({ isApproved: false });
+    expect(appUserFromClaims(fbUser, { role: 'Trader', isApproved: 'true' })).toMatchObject({
+      isApproved: false,
+    });
   });
 
   it.each([

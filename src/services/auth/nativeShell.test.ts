@@ -26,7 +26,10 @@ describe('Google sign-in in the shell', () => {
   it('signs in to Firebase with the native credential, without a pop-up', async () => {
     const popup = vi.spyOn(window, 'open');
     // the devstack accepts its chooser's one-time code as the Google ID token
-    bridge.googleSignIn.mockResolvedValue({ idToken: ds.ctx.auth.issueGoogleCode(SEED.trader.email), accessToken: 'at' });
+    bridge.googleSignIn.mockResolvedValue({
+      idToken: ds.ctx.auth.issueGoogleCode(SEED.trader.email),
+      accessToken: 'at',
+    });
     const result = await authService.signInWithGoogle();
     expect(result).toMatchObject({ success: true, isNewUser: false, user: { uid: SEED.trader.uid } });
     expect(popup).not.toHaveBeenCalled();
@@ -34,8 +37,14 @@ describe('Google sign-in in the shell', () => {
 
   it('fails with the generic text when the shell returns no ID token', async () => {
     bridge.googleSignIn.mockResolvedValue({ idToken: null, accessToken: 'at' });
-    expect(await authService.signInWithGoogle()).toEqual({ success: false, message: 'Google sign-in failed. Please try again.' });
-    expect(console.error).toHaveBeenCalledWith('Google sign-in error:', 'Google sign-in did not return an ID token.');
+    expect(await authService.signInWithGoogle()).toEqual({
+      success: false,
+      message: 'Google sign-in failed. Please try again.',
+    });
+    expect(console.error).toHaveBeenCalledWith(
+      'Google sign-in error:',
+      'Google sign-in did not return an ID token.',
+    );
     expect(auth.currentUser).toBeNull();
   });
 });
@@ -52,7 +61,10 @@ describe('sign-out in the shell', () => {
     await signInWithEmailAndPassword(auth, SEED.trader.email, ds.password);
     bridge.googleSignOut.mockRejectedValue(new Error('plugin gone'));
     await expect(authService.logout()).resolves.toBeUndefined();
-    expect(console.warn).toHaveBeenCalledWith('Native sign-out failed (continuing with web sign-out):', 'plugin gone');
+    expect(console.warn).toHaveBeenCalledWith(
+      'Native sign-out failed (continuing with web sign-out):',
+      'plugin gone',
+    );
     expect(auth.currentUser).toBeNull();
   });
 });

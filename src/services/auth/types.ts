@@ -36,10 +36,7 @@ export interface RegisterDetails {
 
 /** Times in backend replies: epoch ms, ISO text or a serialised Firestore timestamp. */
 export type BackendTime =
-  | string
-  | number
-  | { _seconds: number; _nanoseconds?: number }
-  | { seconds: number; nanoseconds?: number };
+  string | number | { _seconds: number; _nanoseconds?: number } | { seconds: number; nanoseconds?: number };
 
 /** The backend's user record. */
 export interface UserProfile {
@@ -83,9 +80,7 @@ export interface TradingProfileForm {
 }
 
 export type TradingProfileUpdate =
-  | { profileName: string }
-  | { isActive: boolean }
-  | { activeStrategyId: string | null };
+  { profileName: string } | { isActive: boolean } | { activeStrategyId: string | null };
 
 export interface JobStartResult {
   success: boolean;

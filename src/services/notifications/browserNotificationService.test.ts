@@ -1,9 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../platform/values';
 import { FakeNotification } from './testing/fakes';
-import { DEFAULT_NOTIFICATION_PREFERENCES, type FinalTpNotificationData, type NotificationPreferences } from './types';
+import {
+  DEFAULT_NOTIFICATION_PREFERENCES,
+  type FinalTpNotificationData,
+  type NotificationPreferences,
+} from './types';
 
-const h = vi.hoisted(() => ({}) as { engine: import('../../../devstack/store/engine').StoreEngine; platform: { failNext(e: Error): void } });
+const h = vi.hoisted(
+  () =>
+    ({}) as {
+      engine: import('../../../devstack/store/engine').StoreEngine;
+      platform: { failNext(e: Error): void };
+    },
+);
 vi.mock('#platform-impl', async () => {
   const { createStoreEngine } = await import('../../../devstack/store/engine');
   const { memoryPlatform } = await import('./testing/memoryPlatform');
@@ -18,9 +28,8 @@ vi.mock('./tones', async (importOriginal) => ({
   playNotificationSound: (id: string) => log.push(`sound:${id}`),
 }));
 
-const { BrowserNotificationService, finalTpNotificationText, readNotificationPreferences } = await import(
-  './browserNotificationService'
-);
+const { BrowserNotificationService, finalTpNotificationText, readNotificationPreferences } =
+  await import('./browserNotificationService');
 const { precisionFormatter } = await import('./precisionFormatter');
 
 const data: FinalTpNotificationData = {
@@ -223,7 +232,9 @@ describe('requestPermission', () => {
 
   it('answers false for a refusal, a failure, or a browser without notifications', async () => {
     const refused = service('default');
-    vi.spyOn(LoggingNotification, 'requestPermission').mockResolvedValueOnce('denied').mockRejectedValueOnce(new Error('x'));
+    vi.spyOn(LoggingNotification, 'requestPermission')
+      .mockResolvedValueOnce('denied')
+      .mockRejectedValueOnce(new Error('x'));
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(await refused.requestPermission()).toBe(false);
     expect(refused.getPermissionStatus()).toBe('denied');

@@ -77,7 +77,10 @@ export class BrowserNotificationService {
     return this.permission;
   }
 
-  async showFinalTpNotification(data: FinalTpNotificationData, preferences: NotificationPreferences): Promise<void> {
+  async showFinalTpNotification(
+    data: FinalTpNotificationData,
+    preferences: NotificationPreferences,
+  ): Promise<void> {
     if (!preferences.enabled || !preferences.finalTpNotifications || !preferences.browserEnabled) return;
     const { title, body } = finalTpNotificationText(data);
     this.show(title, { body, tag: `strategy-${data.strategyId}`, requireInteraction: false }, preferences);
@@ -89,7 +92,8 @@ export class BrowserNotificationService {
     lossPercentage: number,
     preferences: NotificationPreferences,
   ): Promise<void> {
-    if (!preferences.enabled || !preferences.capitalProtectionNotifications || !preferences.browserEnabled) return;
+    if (!preferences.enabled || !preferences.capitalProtectionNotifications || !preferences.browserEnabled)
+      return;
     const { title, body } = capitalProtectionNotificationText(symbol, loss, lossPercentage);
     this.show(title, { body, tag: `capital-protection-${symbol}`, requireInteraction: true }, preferences);
   }

@@ -4,7 +4,14 @@ export { pushTokenService, PushTokenService, type PushTokenRecord } from './push
 export { getTokenHealth, type TokenHealth } from './tokenHealth';
 export type { DeviceInfo } from './deviceInfo';
 export { precisionFormatter, PrecisionFormatter } from './precisionFormatter';
-export { NOTIFICATION_SOUNDS, soundPlayers, playNotificationSound, playTone, getAudioContext, type Tone } from './tones';
+export {
+  NOTIFICATION_SOUNDS,
+  soundPlayers,
+  playNotificationSound,
+  playTone,
+  getAudioContext,
+  type Tone,
+} from './tones';
 export {
   browserNotificationService,
   BrowserNotificationService,

@@ -3,7 +3,13 @@ import { Timestamp } from '../../platform/values';
 import { NotificationStore } from './notificationStore';
 import type { CapitalProtectionNotificationData, FinalTpNotificationData } from './types';
 
-const h = vi.hoisted(() => ({}) as { engine: import('../../../devstack/store/engine').StoreEngine; platform: { failNext(e: Error): void } });
+const h = vi.hoisted(
+  () =>
+    ({}) as {
+      engine: import('../../../devstack/store/engine').StoreEngine;
+      platform: { failNext(e: Error): void };
+    },
+);
 vi.mock('#platform-impl', async () => {
   const { createStoreEngine } = await import('../../../devstack/store/engine');
   const { memoryPlatform } = await import('./testing/memoryPlatform');
@@ -191,7 +197,11 @@ describe('read markers', () => {
   });
 
   it('writes the marker for a run without an entry, replacing an earlier one', async () => {
-    h.engine.system.set('users/u1/readNotifications/s9', { strategyId: 's9', readAt: Timestamp.fromMillis(0), note: 'x' });
+    h.engine.system.set('users/u1/readNotifications/s9', {
+      strategyId: 's9',
+      readAt: Timestamp.fromMillis(0),
+      note: 'x',
+    });
     calls = 0;
     await store.markAsReadPersisted('u1', 's9');
     await store.persistNotifiedStrategy('u1', 's8');
@@ -203,8 +213,16 @@ describe('read markers', () => {
   });
 
   it.each([
-    ['markAsReadPersisted', (s: NotificationStore) => s.markAsReadPersisted('u1', 's1'), 'Failed to persist read notification:'],
-    ['persistNotifiedStrategy', (s: NotificationStore) => s.persistNotifiedStrategy('u1', 's1'), 'Failed to persist notified strategy:'],
+    [
+      'markAsReadPersisted',
+      (s: NotificationStore) => s.markAsReadPersisted('u1', 's1'),
+      'Failed to persist read notification:',
+    ],
+    [
+      'persistNotifiedStrategy',
+      (s: NotificationStore) => s.persistNotifiedStrategy('u1', 's1'),
+      'Failed to persist notified strategy:',
+    ],
   ])('%s logs a failed write and keeps the change in memory', async (_name, act, message) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     store.addNotification('final-tp', finalTp('s1'));

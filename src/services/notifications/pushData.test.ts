@@ -38,7 +38,13 @@ describe('notices from push data', () => {
 
   it('reads a capital-protection message with the arrival time as trigger time', () => {
     const notice = noticeFromPushData(
-      { type: 'capital_protection', strategyId: 's', symbol: 'BTCUSDT', lossAmount: '-40.5', lossPercentage: '-8' },
+      {
+        type: 'capital_protection',
+        strategyId: 's',
+        symbol: 'BTCUSDT',
+        lossAmount: '-40.5',
+        lossPercentage: '-8',
+      },
       arrived,
     );
     expect(notice).toMatchObject({
@@ -55,7 +61,14 @@ describe('notices from push data', () => {
     ['not finite', 'Infinity', 'NaN'],
   ])('counts %s numbers as 0', (_name, amount, count) => {
     const data: Record<string, string> = { type: 'capital_protection' };
-    for (const key of ['netPnL', 'profitPercentage', 'realizedPnL', 'tradingFees', 'lossAmount', 'lossPercentage']) {
+    for (const key of [
+      'netPnL',
+      'profitPercentage',
+      'realizedPnL',
+      'tradingFees',
+      'lossAmount',
+      'lossPercentage',
+    ]) {
       if (amount !== undefined) data[key] = amount;
     }
     if (count !== undefined) data.tradeCount = count;

@@ -22,7 +22,10 @@ export type PushNotice =
   | { type: 'capital-protection'; data: CapitalProtectionNotificationData };
 
 /** The notice a push stands for, or null for a message of another kind. */
-export function noticeFromPushData(data: PushMessageData | undefined, arrivedAt: Date = new Date()): PushNotice | null {
+export function noticeFromPushData(
+  data: PushMessageData | undefined,
+  arrivedAt: Date = new Date(),
+): PushNotice | null {
   if (!data) return null;
   const common = {
     strategyId: data.strategyId ?? '',

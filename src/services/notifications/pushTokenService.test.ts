@@ -4,7 +4,13 @@ import type { NativePushMessage, NativePushPermission } from '../../platform/nat
 import { Timestamp } from '../../platform/values';
 import { FakeNotification } from './testing/fakes';
 
-const h = vi.hoisted(() => ({}) as { engine: import('../../../devstack/store/engine').StoreEngine; platform: { failNext(e: Error): void } });
+const h = vi.hoisted(
+  () =>
+    ({}) as {
+      engine: import('../../../devstack/store/engine').StoreEngine;
+      platform: { failNext(e: Error): void };
+    },
+);
 vi.mock('#platform-impl', async () => {
   const { createStoreEngine } = await import('../../../devstack/store/engine');
   const { memoryPlatform } = await import('./testing/memoryPlatform');
@@ -13,14 +19,12 @@ vi.mock('#platform-impl', async () => {
   return { default: h.platform };
 });
 
-const {
-  PushTokenService,
-  NATIVE_REGISTRATION_TIMEOUT_MESSAGE,
-  SERVICE_WORKER_TIMEOUT_MESSAGE,
-} = await import('./pushTokenService');
+const { PushTokenService, NATIVE_REGISTRATION_TIMEOUT_MESSAGE, SERVICE_WORKER_TIMEOUT_MESSAGE } =
+  await import('./pushTokenService');
 
 const VAPID = 'BAbcdefghijklmnopqrstuvwxyz0123456789-_ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789abcdefghij';
-const CHROME_LINUX = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36';
+const CHROME_LINUX =
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36';
 
 // ---- fakes ----
 
@@ -69,7 +73,7 @@ function fakeNativePush(initial: NativePushPermission = 'granted') {
     message: new Set<(m: NativePushMessage) => void>(),
   };
   const add =
-    <T,>(set: Set<T>) =>
+    <T>(set: Set<T>) =>
     (fn: T): Handle => {
       set.add(fn);
       return Promise.resolve({ remove: async () => void set.delete(fn) });
@@ -126,7 +130,8 @@ beforeEach(() => {
   FakeNotification.permission = 'granted';
   vi.stubGlobal('Notification', FakeNotification);
   vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(CHROME_LINUX);
-  for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  for (const level of ['log', 'warn', 'error'] as const)
+    vi.spyOn(console, level).mockImplementation(() => {});
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -150,7 +155,10 @@ describe('web registration', () => {
     await vi.advanceTimersByTimeAsync(1);
     await expect(pending).resolves.toBe('web-token-1');
 
-    expect(messaging.getToken).toHaveBeenCalledWith(expect.anything(), { vapidKey: VAPID, serviceWorkerRegistration: registration });
+    expect(messaging.getToken).toHaveBeenCalledWith(expect.anything(), {
+      vapidKey: VAPID,
+      serviceWorkerRegistration: registration,
+    });
     expect(service.currentToken).toBe('web-token-1');
     const now = Timestamp.fromMillis(Date.UTC(2025, 0, 2, 3, 4, 7, 500));
     expect(tokens()).toEqual([
@@ -171,8 +179,19 @@ describe('web registration', () => {
       },
     ]);
     expect(Object.keys(tokens()[0])).toEqual([
-      'token', 'deviceType', 'browser', 'platform', 'timestamp', 'registeredAt', 'lastSuccessTimestamp',
-      'lastFailureTimestamp', 'consecutiveFailures', 'lastErrorCode', 'lastErrorMessage', 'vapidKeyVersion', 'status',
+      'token',
+      'deviceType',
+      'browser',
+      'platform',
+      'timestamp',
+      'registeredAt',
+      'lastSuccessTimestamp',
+      'lastFailureTimestamp',
+      'consecutiveFailures',
+      'lastErrorCode',
+      'lastErrorMessage',
+      'vapidKeyVersion',
+      'status',
     ]);
     expect(userDoc()?.updatedAt).toEqual(now);
   });
@@ -197,8 +216,16 @@ describe('web registration', () => {
   });
 
   it.each([
-    ['permission not asked yet', () => (FakeNotification.permission = 'default'), 'Notification permission not granted'],
-    ['permission denied', () => (FakeNotification.permission = 'denied'), 'Notification permission not granted'],
+    [
+      'permission not asked yet',
+      () => (FakeNotification.permission = 'default'),
+      'Notification permission not granted',
+    ],
+    [
+      'permission denied',
+      () => (FakeNotification.permission = 'denied'),
+      'Notification permission not granted',
+    ],
   ])('answers null without asking when the %s', async (_name, arrange, warning) => {
     arrange();
     installServiceWorker(new FakeWorker('activated'));
@@ -348,7 +375,10 @@ describe('removing tokens', () => {
 
   it('lists the records, or nothing when the document is missing or unreadable', async () => {
     const { service } = await registered();
-    expect((await service.getUserFCMTokens('u1')).map((t) => t.token)).toEqual(['other-device', 'web-token-1']);
+    expect((await service.getUserFCMTokens('u1')).map((t) => t.token)).toEqual([
+      'other-device',
+      'web-token-1',
+    ]);
     h.platform.failNext(new Error('offline'));
     expect(await service.getUserFCMTokens('u1')).toEqual([]);
     h.engine.system.delete('users/u1');
@@ -372,7 +402,9 @@ describe('in the Android shell', () => {
       platform: 'Android (native)',
       vapidKeyVersion: 'unknown',
     });
-    await vi.waitFor(() => expect(native.handlers.registration.size + native.handlers.registrationError.size).toBe(0));
+    await vi.waitFor(() =>
+      expect(native.handlers.registration.size + native.handlers.registrationError.size).toBe(0),
+    );
     expect(console.error).not.toHaveBeenCalledWith('Native push registration error:', 'late');
   });
 
@@ -420,7 +452,11 @@ describe('in the Android shell', () => {
     expect(tokens()).toEqual([]);
     expect(messaging.instance).not.toHaveBeenCalled();
     expect(service.isMessagingSupported()).toBe(true);
-    expect(service.getDeviceInfo()).toEqual({ deviceType: 'mobile', browser: 'Android App', platform: 'Android (native)' });
+    expect(service.getDeviceInfo()).toEqual({
+      deviceType: 'mobile',
+      browser: 'Android App',
+      platform: 'Android (native)',
+    });
   });
 
   it.each([
@@ -466,7 +502,9 @@ describe('foreground messages', () => {
     native.emit('message', { title: 'T', body: 'B', data: { type: 'final_tp', tradeCount: 3 } });
     stop?.();
     await vi.waitFor(() => expect(native.handlers.message.size).toBe(0));
-    expect(got).toEqual([{ data: { type: 'final_tp', tradeCount: '3' }, notification: { title: 'T', body: 'B' } }]);
+    expect(got).toEqual([
+      { data: { type: 'final_tp', tradeCount: '3' }, notification: { title: 'T', body: 'B' } },
+    ]);
   });
 });
 
@@ -475,7 +513,9 @@ describe('web permission', () => {
     const { service } = webService();
     FakeNotification.permission = 'default';
     expect(await service.getPermissionStatus()).toBe('default');
-    vi.spyOn(FakeNotification, 'requestPermission').mockResolvedValueOnce('granted').mockRejectedValueOnce(new Error('x'));
+    vi.spyOn(FakeNotification, 'requestPermission')
+      .mockResolvedValueOnce('granted')
+      .mockRejectedValueOnce(new Error('x'));
     expect(await service.requestNotificationPermission()).toBe(true);
     expect(await service.requestNotificationPermission()).toBe(false);
     vi.unstubAllGlobals();

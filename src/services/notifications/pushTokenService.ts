@@ -1,7 +1,18 @@
 // Registers this device for push messages and keeps the user's list of registered devices.
 import { arrayRemove, arrayUnion, doc, getDoc, Timestamp, updateDoc } from '../../platform/firestore';
-import { deleteToken, getToken, onMessage, type Messaging, type MessagePayload } from '../../platform/messaging';
-import { native, type ListenerHandle, type NativePushMessage, type NativePushPermission } from '../../platform/native';
+import {
+  deleteToken,
+  getToken,
+  onMessage,
+  type Messaging,
+  type MessagePayload,
+} from '../../platform/messaging';
+import {
+  native,
+  type ListenerHandle,
+  type NativePushMessage,
+  type NativePushPermission,
+} from '../../platform/native';
 import { VAPID_PUBLIC_KEY } from '../config';
 import { db, getMessagingInstance } from '../firebase';
 import { isNative } from '../nativeInfo';
@@ -38,7 +49,10 @@ export interface NativePushBridge {
 
 export interface MessagingAccess {
   instance(): Promise<Messaging | null>;
-  getToken(messaging: Messaging, options: { vapidKey: string; serviceWorkerRegistration?: ServiceWorkerRegistration }): Promise<string>;
+  getToken(
+    messaging: Messaging,
+    options: { vapidKey: string; serviceWorkerRegistration?: ServiceWorkerRegistration },
+  ): Promise<string>;
   deleteToken(messaging: Messaging): Promise<boolean>;
   onMessage(messaging: Messaging, next: (payload: MessagePayload) => void): () => void;
 }
@@ -56,7 +70,8 @@ export const REGISTRATION_WAIT_MS = 10_000;
 const ACTIVATION_SETTLE_MS = 500;
 export const SERVICE_WORKER_TIMEOUT_MESSAGE =
   'Service worker did not start in time. Please reload the page and try again.';
-export const NATIVE_REGISTRATION_TIMEOUT_MESSAGE = 'Push registration did not answer in time. Please try again.';
+export const NATIVE_REGISTRATION_TIMEOUT_MESSAGE =
+  'Push registration did not answer in time. Please try again.';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -64,7 +79,10 @@ const hasNotifications = (): boolean => typeof window !== 'undefined' && 'Notifi
 
 function tokenRecords(value: unknown): PushTokenRecord[] {
   return Array.isArray(value)
-    ? value.filter((v): v is PushTokenRecord => !!v && typeof v === 'object' && typeof (v as PushTokenRecord).token === 'string')
+    ? value.filter(
+        (v): v is PushTokenRecord =>
+          !!v && typeof v === 'object' && typeof (v as PushTokenRecord).token === 'string',
+      )
     : [];
 }
 
@@ -193,7 +211,10 @@ export class PushTokenService {
       Promise.all(handles)
         .then(() => {
           if (settled) return;
-          timer = setTimeout(() => settle(() => reject(new Error(NATIVE_REGISTRATION_TIMEOUT_MESSAGE))), REGISTRATION_WAIT_MS);
+          timer = setTimeout(
+            () => settle(() => reject(new Error(NATIVE_REGISTRATION_TIMEOUT_MESSAGE))),
+            REGISTRATION_WAIT_MS,
+          );
           return push.register();
         })
         .catch((err: unknown) => settle(() => reject(err)));
@@ -244,7 +265,9 @@ export class PushTokenService {
       }
       const ref = doc(db, 'users', uid);
       const snap = await getDoc(ref);
-      const stored = snap.exists() ? tokenRecords(snap.get('fcmTokens')).find((r) => r.token === token) : undefined;
+      const stored = snap.exists()
+        ? tokenRecords(snap.get('fcmTokens')).find((r) => r.token === token)
+        : undefined;
       if (stored) await updateDoc(ref, { fcmTokens: arrayRemove(stored), updatedAt: Timestamp.now() });
       this.currentToken = null;
     } catch (err) {
@@ -281,7 +304,9 @@ export class PushTokenService {
     try {
       const ref = doc(db, 'users', uid);
       const snap = await getDoc(ref);
-      const stored = snap.exists() ? tokenRecords(snap.get('fcmTokens')).find((r) => r.token === token) : undefined;
+      const stored = snap.exists()
+        ? tokenRecords(snap.get('fcmTokens')).find((r) => r.token === token)
+        : undefined;
       if (stored) await updateDoc(ref, { fcmTokens: arrayRemove(stored) });
     } catch (err) {
       console.error('Error removing device token:', err);
@@ -309,7 +334,9 @@ export class PushTokenService {
     }
   }
 
-  async setupForegroundMessageListener(callback: (message: ForegroundPushMessage) => void): Promise<(() => void) | null> {
+  async setupForegroundMessageListener(
+    callback: (message: ForegroundPushMessage) => void,
+  ): Promise<(() => void) | null> {
     try {
       if (this.deps.isNative) {
         const handle = await this.deps.nativePush.onMessage((m) => callback(fromNativeMessage(m)));

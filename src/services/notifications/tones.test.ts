@@ -107,7 +107,10 @@ describe('notification sounds', () => {
     const { playTone } = await freshTones();
     const ctx = new RecordingAudioContext();
     playTone(ctx as unknown as AudioContext, { frequency: 300, start: 0, duration: 1 });
-    expect(ctx.tones()[0]).toMatchObject({ type: 'sine', gain: [expect.anything(), ['ramp', 0.18, near(10.012)], expect.anything()] });
+    expect(ctx.tones()[0]).toMatchObject({
+      type: 'sine',
+      gain: [expect.anything(), ['ramp', 0.18, near(10.012)], expect.anything()],
+    });
   });
 
   it('keeps one shared context and resumes it whenever it is suspended', async () => {

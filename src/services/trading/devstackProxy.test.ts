@@ -11,7 +11,11 @@ let svc: TradingApiService;
 let uid: string;
 
 const control = (action: string, body: unknown = {}) =>
-  fetch(`${dev.url}/__devstack/${action}`, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
+  fetch(`${dev.url}/__devstack/${action}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+    headers: { 'Content-Type': 'application/json' },
+  });
 
 function serviceFor(email: string): TradingApiService {
   const s = new TradingApiService();
@@ -27,7 +31,8 @@ afterAll(() => dev.close());
 
 beforeEach(async () => {
   await dev.ctx.reset();
-  for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  for (const level of ['log', 'warn', 'error'] as const)
+    vi.spyOn(console, level).mockImplementation(() => {});
   uid = dev.ctx.auth.findByEmail('trader@zarvo.local')!.uid;
   svc = serviceFor('trader@zarvo.local');
   svc.setProfileBinanceApiGcfUrl(dev.ctx.backend.profiles.get(uid)![0].gcpProxyUrl);
@@ -41,13 +46,20 @@ describe('through the devstack proxy', () => {
 
   it('reaches the VM bot and Binance, and finds Binance reachable', async () => {
     await svc.pingVm();
-    expect(svc.getVmConnectedStatus()).toMatchObject({ connected: true, vmInstanceHealthy: true, updateInfo: { isUpdating: false } });
+    expect(svc.getVmConnectedStatus()).toMatchObject({
+      connected: true,
+      vmInstanceHealthy: true,
+      updateInfo: { isUpdating: false },
+    });
     await svc.startPeriodicBinanceApiPing();
     expect(svc.getBinanceApiConnectedStatus()).toBe(true);
   });
 
   it.each([
-    { name: 'an exchange endpoint off the list', call: (s: TradingApiService) => s.makeRequest('/fapi/v1/order', 'POST', { symbol: 'BTCUSDT' }, true) },
+    {
+      name: 'an exchange endpoint off the list',
+      call: (s: TradingApiService) => s.makeRequest('/fapi/v1/order', 'POST', { symbol: 'BTCUSDT' }, true),
+    },
     {
       name: "another user's VM bot",
       call: (s: TradingApiService) => {
@@ -55,11 +67,17 @@ describe('through the devstack proxy', () => {
         return s.makeRequest('/health', 'GET', {}, false, 'vm');
       },
     },
-    { name: 'an account awaiting approval', call: () => serviceFor('pending@zarvo.local').makeRequest('/health', 'GET', {}, false, 'vm') },
+    {
+      name: 'an account awaiting approval',
+      call: () => serviceFor('pending@zarvo.local').makeRequest('/health', 'GET', {}, false, 'vm'),
+    },
   ])('refuses $name with a ProxyError 403', async ({ call }) => {
     const err = await call(svc).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(ProxyError);
-    expect(err).toMatchObject({ status: 403, message: expect.stringMatching(/^Proxy Error: 403 - Forbidden/) });
+    expect(err).toMatchObject({
+      status: 403,
+      message: expect.stringMatching(/^Proxy Error: 403 - Forbidden/),
+    });
   });
 
   it('turns an injected HTML failure into the status text form', async () => {

@@ -92,9 +92,17 @@ describe('pacing', () => {
   it('does not hand a klines request the candles of another interval in flight', async () => {
     const gate = proxy.hold('/fapi/v1/klines');
     proxy.respond('/fapi/v1/klines', (e) => ({ body: [[e.params.interval]] }));
-    const fiveMin = svc.makeRequest('/fapi/v1/klines', 'GET', { symbol: 'SOLUSDT', interval: '5m', limit: 864 });
+    const fiveMin = svc.makeRequest('/fapi/v1/klines', 'GET', {
+      symbol: 'SOLUSDT',
+      interval: '5m',
+      limit: 864,
+    });
     await vi.advanceTimersByTimeAsync(200);
-    const fifteen = svc.makeRequest('/fapi/v1/klines', 'GET', { symbol: 'SOLUSDT', interval: '15m', limit: 480 });
+    const fifteen = svc.makeRequest('/fapi/v1/klines', 'GET', {
+      symbol: 'SOLUSDT',
+      interval: '15m',
+      limit: 480,
+    });
     await vi.advanceTimersByTimeAsync(800);
     gate.release({ body: [['5m']] });
     expect(await fiveMin).toEqual([['5m']]);
@@ -119,7 +127,11 @@ describe('failures', () => {
   it.each([
     {
       name: '400 with a JSON error text',
-      reply: { status: 400, statusText: 'Bad Request', body: { error: 'Strategy already running', strategyId: 'ai_reversal_7' } },
+      reply: {
+        status: 400,
+        statusText: 'Bad Request',
+        body: { error: 'Strategy already running', strategyId: 'ai_reversal_7' },
+      },
       message: 'Proxy Error: 400 - Strategy already running',
       data: { error: 'Strategy already running', strategyId: 'ai_reversal_7' },
     },
@@ -131,7 +143,11 @@ describe('failures', () => {
     },
     {
       name: '409 confirmation body',
-      reply: { status: 409, statusText: 'Conflict', body: { error: 'confirmation_required', warnings: ['Bull level is below price'] } },
+      reply: {
+        status: 409,
+        statusText: 'Conflict',
+        body: { error: 'confirmation_required', warnings: ['Bull level is below price'] },
+      },
       message: 'Proxy Error: 409 - confirmation_required',
       data: { error: 'confirmation_required', warnings: ['Bull level is below price'] },
     },
@@ -144,7 +160,11 @@ describe('failures', () => {
   });
 
   it('keeps the used weight of a refused reply', async () => {
-    proxy.respond('/fapi/v1/klines', { status: 429, body: { error: 'Too many requests' }, headers: { 'X-MBX-USED-WEIGHT': '57' } });
+    proxy.respond('/fapi/v1/klines', {
+      status: 429,
+      body: { error: 'Too many requests' },
+      headers: { 'X-MBX-USED-WEIGHT': '57' },
+    });
     await expect(svc.makeRequest('/fapi/v1/klines')).rejects.toMatchObject({ status: 429 });
     expect(svc.getRequestWeight()).toBe(57);
   });
@@ -161,9 +181,13 @@ describe('failures', () => {
   it('fails every call without a shared proxy URL before sending', async () => {
     const bare = service('');
     bare.setProfileBinanceApiGcfUrl(PROFILE_PROXY);
-    await expect(bare.makeRequest('/health', 'GET', {}, false, 'vm')).rejects.toThrow(SHARED_PROXY_NOT_CONFIGURED);
+    await expect(bare.makeRequest('/health', 'GET', {}, false, 'vm')).rejects.toThrow(
+      SHARED_PROXY_NOT_CONFIGURED,
+    );
     await expect(bare.makeRequest('/fapi/v1/ping')).rejects.toThrow(SHARED_PROXY_NOT_CONFIGURED);
-    expect(SHARED_PROXY_NOT_CONFIGURED).toMatch(/^Shared VM Proxy GCF URL not configured\. .*VITE_SHARED_PROXY_URL/);
+    expect(SHARED_PROXY_NOT_CONFIGURED).toMatch(
+      /^Shared VM Proxy GCF URL not configured\. .*VITE_SHARED_PROXY_URL/,
+    );
     expect(proxy.calls).toHaveLength(0);
   });
 });
@@ -177,7 +201,9 @@ describe('envelope', () => {
     await spotCall;
     const [vm, spot] = proxy.calls;
     expect(vm.url).toBe(PROXY);
-    expect(JSON.stringify(vm.envelope)).toBe('{"endpoint":"/health","method":"GET","params":{},"signed":false,"apiType":"vm","vmBotUrl":""}');
+    expect(JSON.stringify(vm.envelope)).toBe(
+      '{"endpoint":"/health","method":"GET","params":{},"signed":false,"apiType":"vm","vmBotUrl":""}',
+    );
     expect(spot.envelope).toEqual({
       endpoint: '/api/v3/account',
       method: 'GET',
@@ -200,13 +226,31 @@ describe('envelope', () => {
 describe('makeVmRequest', () => {
   it('resolves to the reply body whatever the status, and fails on a body that is not JSON', async () => {
     proxy.respond('/health', (e) =>
-      e.vmBotUrl === 'https://vm.test/other' ? { status: 502, body: { error: 'VM unreachable' } } : { status: 502, text: '<html>' },
+      e.vmBotUrl === 'https://vm.test/other'
+        ? { status: 502, body: { error: 'VM unreachable' } }
+        : { status: 502, text: '<html>' },
     );
-    await expect(svc.makeVmRequest('https://vm.test/other', '/health')).resolves.toEqual({ error: 'VM unreachable' });
+    await expect(svc.makeVmRequest('https://vm.test/other', '/health')).resolves.toEqual({
+      error: 'VM unreachable',
+    });
     await expect(svc.makeVmRequest('https://vm.test/third', '/health')).rejects.toThrow(SyntaxError);
     expect(proxy.calls.map((c) => c.envelope)).toEqual([
-      { endpoint: '/health', method: 'GET', params: {}, signed: false, apiType: 'vm', vmBotUrl: 'https://vm.test/other' },
-      { endpoint: '/health', method: 'GET', params: {}, signed: false, apiType: 'vm', vmBotUrl: 'https://vm.test/third' },
+      {
+        endpoint: '/health',
+        method: 'GET',
+        params: {},
+        signed: false,
+        apiType: 'vm',
+        vmBotUrl: 'https://vm.test/other',
+      },
+      {
+        endpoint: '/health',
+        method: 'GET',
+        params: {},
+        signed: false,
+        apiType: 'vm',
+        vmBotUrl: 'https://vm.test/third',
+      },
     ]);
     expect(svc.lastEndpointRequestTime.size).toBe(0);
   });

@@ -6,15 +6,22 @@ import type { ProxyApiType, ProxyEnvelope, ProxyErrorBody } from './types';
 export const REQUEST_SPACING_MS = 100;
 export const SHARED_PROXY_NOT_CONFIGURED =
   'Shared VM Proxy GCF URL not configured. Set VITE_SHARED_PROXY_URL in the build settings.';
-export const NO_PROFILE_ACTIVATED = 'No profile activated. Please activate a trading profile to access Binance API.';
+export const NO_PROFILE_ACTIVATED =
+  'No profile activated. Please activate a trading profile to access Binance API.';
 export const SHARED_PROXY_NOT_SET = 'Shared VM Proxy GCF URL is not set.';
 export const NOT_AUTHENTICATED = 'Not authenticated';
 export const NO_TOKEN_WARNING = 'No authentication token available for GCF proxy request.';
 
 /** The exchange's account and user-data endpoints: the only ones signed with the profile's key. */
-export const SIGNED_ENDPOINTS: readonly string[] = ['/fapi/v2/account', '/api/v3/account', '/fapi/v1/userTrades', '/fapi/v1/listenKey'];
+export const SIGNED_ENDPOINTS: readonly string[] = [
+  '/fapi/v2/account',
+  '/api/v3/account',
+  '/fapi/v1/userTrades',
+  '/fapi/v1/listenKey',
+];
 
-export const isSignedEndpoint = (endpoint: string): boolean => SIGNED_ENDPOINTS.includes(endpoint.split('?')[0]);
+export const isSignedEndpoint = (endpoint: string): boolean =>
+  SIGNED_ENDPOINTS.includes(endpoint.split('?')[0]);
 
 /** The fields of the service that the request path reads and keeps. */
 export interface RequestPathState {
@@ -52,7 +59,9 @@ export function buildEnvelope(
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function asErrorBody(value: unknown): ProxyErrorBody {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as ProxyErrorBody) : {};
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as ProxyErrorBody)
+    : {};
 }
 
 function readWeight(state: RequestPathState, res: Response): void {
@@ -106,7 +115,11 @@ async function send(state: RequestPathState, envelope: ProxyEnvelope): Promise<u
     const token = await state.getAuthToken();
     if (token) headers.Authorization = `Bearer ${token}`;
     else console.warn(NO_TOKEN_WARNING);
-    const res = await fetch(state._sharedVmProxyGcfUrl, { method: 'POST', headers, body: JSON.stringify(envelope) });
+    const res = await fetch(state._sharedVmProxyGcfUrl, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(envelope),
+    });
     readWeight(state, res);
     if (!res.ok) {
       const body = asErrorBody(await res.json().catch(() => ({})));
@@ -130,7 +143,14 @@ export async function makeDirectVmRequest(
   if (!state._sharedVmProxyGcfUrl) throw new Error(SHARED_PROXY_NOT_SET);
   const token = await state.getSignedInUserToken();
   if (token === null) throw new Error(NOT_AUTHENTICATED);
-  const envelope: ProxyEnvelope = { endpoint, method, params: params ?? {}, signed: false, apiType: 'vm', vmBotUrl };
+  const envelope: ProxyEnvelope = {
+    endpoint,
+    method,
+    params: params ?? {},
+    signed: false,
+    apiType: 'vm',
+    vmBotUrl,
+  };
   const res = await fetch(state._sharedVmProxyGcfUrl, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },

@@ -65,8 +65,12 @@ export class TradingApiService implements RequestPathState {
 
   readonly vmStatusListeners = new StatusStream<VmStatusSnapshot>('Error in VM status listener:');
   readonly vmPingLatencyListeners = new StatusStream<number | null>('Error in VM ping latency listener:');
-  readonly vmRealtimeWsListeners = new StatusStream<boolean>('Error in VM Realtime WebSocket status listener:');
-  readonly vmUserDataWsListeners = new StatusStream<boolean>('Error in VM User Data WebSocket status listener:');
+  readonly vmRealtimeWsListeners = new StatusStream<boolean>(
+    'Error in VM Realtime WebSocket status listener:',
+  );
+  readonly vmUserDataWsListeners = new StatusStream<boolean>(
+    'Error in VM User Data WebSocket status listener:',
+  );
   readonly binanceApiListeners = new StatusStream<boolean | null>('Error in Binance API status listener:');
 
   // ---- WebSocket mode ----
@@ -78,7 +82,9 @@ export class TradingApiService implements RequestPathState {
   _wsMessageUnsubscribe: Remover | null = null;
   _wsConnectionUnsubscribe: Remover | null = null;
   // Isolated like every other stream, so one failing screen cannot stop the polling steps.
-  readonly wsProxyStatusListeners = new StatusStream<WsProxyStatus>('Error in WebSocket proxy status listener:');
+  readonly wsProxyStatusListeners = new StatusStream<WsProxyStatus>(
+    'Error in WebSocket proxy status listener:',
+  );
   readonly realtimeEventListeners = new Map<string, Set<RealtimeEventHandler>>();
 
   // ---- settings ----
@@ -136,7 +142,12 @@ export class TradingApiService implements RequestPathState {
     return makeProxyRequest(this, endpoint, method, params, signed, apiType) as Promise<T>;
   }
 
-  makeVmRequest<T = unknown>(vmBotUrl: string, endpoint: string, method: string = 'GET', params?: Record<string, unknown>): Promise<T> {
+  makeVmRequest<T = unknown>(
+    vmBotUrl: string,
+    endpoint: string,
+    method: string = 'GET',
+    params?: Record<string, unknown>,
+  ): Promise<T> {
     return makeDirectVmRequest(this, vmBotUrl, endpoint, method, params) as Promise<T>;
   }
 

@@ -39,12 +39,22 @@ function wired(): TradingApiService {
   return s;
 }
 
-const healthCalls = () => proxy.calls.filter((c) => c.envelope.endpoint === '/health').map((c) => c.at - START);
+const healthCalls = () =>
+  proxy.calls.filter((c) => c.envelope.endpoint === '/health').map((c) => c.at - START);
 const seconds = (ms: number) => vi.advanceTimersByTimeAsync(ms * 1000);
 
 function writeCache(ageMs: number, map = { ai_reversal_c: strategy() }): void {
-  const data = { connected: true, overallStrategyRunning: true, detailedStrategyStatuses: map, vmInstanceHealthy: true, timestamp: START - ageMs };
-  localStorage.setItem(CACHE_PREFIX + VM_STATUS_CACHE_KEY, JSON.stringify({ data, timestamp: START - ageMs, ttl: 120_000 }));
+  const data = {
+    connected: true,
+    overallStrategyRunning: true,
+    detailedStrategyStatuses: map,
+    vmInstanceHealthy: true,
+    timestamp: START - ageMs,
+  };
+  localStorage.setItem(
+    CACHE_PREFIX + VM_STATUS_CACHE_KEY,
+    JSON.stringify({ data, timestamp: START - ageMs, ttl: 120_000 }),
+  );
 }
 
 beforeEach(() => {
@@ -54,7 +64,8 @@ beforeEach(() => {
   health = running(2);
   proxy.respond('/health', () => health);
   vi.stubGlobal('fetch', proxy.fetch);
-  for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  for (const level of ['log', 'warn', 'error'] as const)
+    vi.spyOn(console, level).mockImplementation(() => {});
   svc = wired();
 });
 
@@ -199,7 +210,11 @@ describe('model', () => {
     void svc.startPeriodicVmPing();
     expect(first.length).toBe(restored ? 2 : 1);
     if (restored) {
-      expect(first[1]).toMatchObject({ connected: true, overallStrategyRunning: true, detailedStrategyStatuses: { ai_reversal_c: strategy() } });
+      expect(first[1]).toMatchObject({
+        connected: true,
+        overallStrategyRunning: true,
+        detailedStrategyStatuses: { ai_reversal_c: strategy() },
+      });
       expect(realtime).toEqual([false, true]);
     }
     await vi.advanceTimersByTimeAsync(0);
@@ -236,7 +251,12 @@ describe('model', () => {
     health = down;
     await seconds(1);
     await svc.pingVm().catch(() => {});
-    expect(svc.getVmConnectedStatus().updateInfo).toEqual({ updateAvailable: false, targetVersion: null, isUpdating: false, botVersion: null });
+    expect(svc.getVmConnectedStatus().updateInfo).toEqual({
+      updateAvailable: false,
+      targetVersion: null,
+      isUpdating: false,
+      botVersion: null,
+    });
   });
 
   it('derives the socket flags from running strategies only, and clears them on a failed ping', async () => {
@@ -284,7 +304,8 @@ describe('model', () => {
 });
 
 describe('Binance reachability', () => {
-  const pings = () => proxy.calls.filter((c) => c.envelope.endpoint === '/fapi/v1/ping').map((c) => c.at - START);
+  const pings = () =>
+    proxy.calls.filter((c) => c.envelope.endpoint === '/fapi/v1/ping').map((c) => c.at - START);
 
   it('tries three times, 2 s and 4 s apart, then stays unreachable', async () => {
     proxy.respond('/fapi/v1/ping', { status: 502, statusText: 'Bad Gateway', text: 'down' });

@@ -2,7 +2,13 @@
 // the socket carries the VM), the short-lived cached copy, and the Binance reachability test.
 import { getCache, removeCache, setCache, VM_STATUS_CACHE_KEY, VM_STATUS_CACHE_TTL_MS } from '../cache';
 import type { TradingApiService } from './tradingApiService';
-import type { CachedVmStatus, VmHealthPayload, VmStatusSnapshot, VmStrategyStatus, VmUpdateInfo } from './types';
+import type {
+  CachedVmStatus,
+  VmHealthPayload,
+  VmStatusSnapshot,
+  VmStrategyStatus,
+  VmUpdateInfo,
+} from './types';
 
 export const VM_PING_WARMUP_MS = 5000;
 export const VM_PING_WARMUP_TICKS = 6;
@@ -69,7 +75,13 @@ function mark(s: TradingApiService): ModelMark {
 }
 
 function sameMark(a: ModelMark, b: ModelMark): boolean {
-  return a.connected === b.connected && a.overall === b.overall && a.healthy === b.healthy && a.map === b.map && a.update === b.update;
+  return (
+    a.connected === b.connected &&
+    a.overall === b.overall &&
+    a.healthy === b.healthy &&
+    a.map === b.map &&
+    a.update === b.update
+  );
 }
 
 export function snapshot(s: TradingApiService): VmStatusSnapshot {
@@ -135,7 +147,10 @@ function sameGeneration(s: TradingApiService): () => boolean {
  * One timed health request. An answer that arrives after a stop or a new start (the generation
  * moved on) is dropped, so a sign-out is not undone by a ping still out.
  */
-export async function pingVm(s: TradingApiService, isCurrent: () => boolean = sameGeneration(s)): Promise<void> {
+export async function pingVm(
+  s: TradingApiService,
+  isCurrent: () => boolean = sameGeneration(s),
+): Promise<void> {
   if (!hasUrls(s)) {
     s.stopPeriodicVmPing();
     showNotConfigured(s);
@@ -152,7 +167,9 @@ export async function pingVm(s: TradingApiService, isCurrent: () => boolean = sa
     s._vmConnected = { connected: false, overallStrategyRunning: null, vmInstanceHealthy: null };
     s._detailedVmStrategyStatuses = {};
     // A bot restarting for its update must still show "updating".
-    s._vmUpdateInfo = s._vmUpdateInfo.isUpdating ? { ...s._vmUpdateInfo, updateAvailable: false } : resetUpdateInfo();
+    s._vmUpdateInfo = s._vmUpdateInfo.isUpdating
+      ? { ...s._vmUpdateInfo, updateAvailable: false }
+      : resetUpdateInfo();
     if (!sameMark(before, mark(s))) {
       console.warn('VM ping failed:', err);
       notifyVmStatus(s);
@@ -174,7 +191,9 @@ export function processHealthData(s: TradingApiService, payload: VmHealthPayload
     overallStrategyRunning: count > 0,
     vmInstanceHealthy: payload.vmInstanceHealthy === true,
   };
-  s._detailedVmStrategyStatuses = isRecord(payload.strategies) ? (payload.strategies as Record<string, VmStrategyStatus>) : {};
+  s._detailedVmStrategyStatuses = isRecord(payload.strategies)
+    ? (payload.strategies as Record<string, VmStrategyStatus>)
+    : {};
   s._vmUpdateInfo = updateInfoFrom(payload);
   if (!sameMark(before, mark(s))) notifyVmStatus(s);
   cacheVmStatus(s);
@@ -274,7 +293,8 @@ export function suppressHttpPolling(s: TradingApiService): void {
 }
 
 export function resumeHttpPolling(s: TradingApiService): void {
-  if (s._paused || !hasUrls(s) || s._vmPingInterval !== null || s._vmPingStarting || s.isWsFullyActive()) return;
+  if (s._paused || !hasUrls(s) || s._vmPingInterval !== null || s._vmPingStarting || s.isWsFullyActive())
+    return;
   guardedVmPing(s);
   startSteadyTimer(s);
 }
@@ -370,7 +390,9 @@ export function restoreFromCache(s: TradingApiService): boolean {
     overallStrategyRunning: copy.overallStrategyRunning === true,
     vmInstanceHealthy: typeof copy.vmInstanceHealthy === 'boolean' ? copy.vmInstanceHealthy : null,
   };
-  s._detailedVmStrategyStatuses = isRecord(copy.detailedStrategyStatuses) ? copy.detailedStrategyStatuses : {};
+  s._detailedVmStrategyStatuses = isRecord(copy.detailedStrategyStatuses)
+    ? copy.detailedStrategyStatuses
+    : {};
   notifyVmStatus(s);
   const flags = socketFlags(s._detailedVmStrategyStatuses);
   applySocketFlags(s, flags.realtime, flags.userData, true);
@@ -411,7 +433,8 @@ export async function startPeriodicBinanceApiPing(s: TradingApiService): Promise
       await pingProxy(s, isCurrent);
       return;
     } catch {
-      if (attempt < BINANCE_PING_TRIES && isCurrent()) await s._binancePingDelays.wait(BINANCE_PING_STEP_MS * attempt);
+      if (attempt < BINANCE_PING_TRIES && isCurrent())
+        await s._binancePingDelays.wait(BINANCE_PING_STEP_MS * attempt);
     }
   }
 }

@@ -13,20 +13,31 @@ let rec: ReturnType<typeof socketRecorder>;
 const healthPayload = (count: number) => ({
   activeStrategiesCount: count,
   vmInstanceHealthy: true,
-  strategies: count ? { ai_reversal_a: { strategyRunning: true, profileId: 'p1', realtimeWsConnected: true, userDataWsConnected: true } } : {},
+  strategies: count
+    ? {
+        ai_reversal_a: {
+          strategyRunning: true,
+          profileId: 'p1',
+          realtimeWsConnected: true,
+          userDataWsConnected: true,
+        },
+      }
+    : {},
   updateAvailable: true,
   targetVersion: '2.0.0',
   isUpdating: false,
   botVersion: '1.9.0',
 });
 
-const healthCalls = () => proxy.calls.filter((c) => c.envelope.endpoint === '/health').map((c) => c.at - START);
+const healthCalls = () =>
+  proxy.calls.filter((c) => c.envelope.endpoint === '/health').map((c) => c.at - START);
 const seconds = (s: number) => vi.advanceTimersByTimeAsync(s * 1000);
 
 beforeEach(() => {
   vi.useFakeTimers({ now: START });
   localStorage.clear();
-  for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  for (const level of ['log', 'warn', 'error'] as const)
+    vi.spyOn(console, level).mockImplementation(() => {});
   proxy = createFakeProxy();
   proxy.respond('/health', { body: healthPayload(1) });
   vi.stubGlobal('fetch', proxy.fetch);
@@ -190,8 +201,16 @@ describe('realtime events', () => {
     rec.last().receive({ type: 'price_tick', strategyId: 'ai_reversal_a', currentPrice: 2 });
     remove();
     rec.last().receive({ type: 'price_tick', strategyId: 'ai_reversal_a', currentPrice: 3 });
-    expect(early).toEqual([{ strategyId: 'ai_reversal_a', payload: { type: 'price_tick', strategyId: 'ai_reversal_a', currentPrice: 2 } }]);
+    expect(early).toEqual([
+      {
+        strategyId: 'ai_reversal_a',
+        payload: { type: 'price_tick', strategyId: 'ai_reversal_a', currentPrice: 2 },
+      },
+    ]);
     expect(last).toHaveBeenCalledTimes(2);
-    expect(console.error).toHaveBeenCalledWith('Error in realtime event handler for price_tick:', expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith(
+      'Error in realtime event handler for price_tick:',
+      expect.any(Error),
+    );
   });
 });

@@ -1,6 +1,12 @@
 // WebSocket mode: while on, the VM bot's socket carries the VM state (HTTP polling suppressed) and
 // its strategy frames are re-emitted on the realtime event bus.
-import { isRealtimeEventType, type RealtimeEvent, type RealtimeEventHandler, type VmWsMessage, type WsProxyStatus } from '../vmWs/types';
+import {
+  isRealtimeEventType,
+  type RealtimeEvent,
+  type RealtimeEventHandler,
+  type VmWsMessage,
+  type WsProxyStatus,
+} from '../vmWs/types';
 import type { TradingApiService } from './tradingApiService';
 import { processHealthData, resumeHttpPolling, showVmGone, suppressHttpPolling } from './vmConnection';
 import type { VmHealthPayload } from './types';
@@ -73,7 +79,11 @@ function markVmAvailable(s: TradingApiService): void {
   suppressHttpPolling(s);
 }
 
-export function subscribeRealtimeEvent(s: TradingApiService, type: string, handler: RealtimeEventHandler): () => void {
+export function subscribeRealtimeEvent(
+  s: TradingApiService,
+  type: string,
+  handler: RealtimeEventHandler,
+): () => void {
   let handlers = s.realtimeEventListeners.get(type);
   if (!handlers) {
     handlers = new Set();

@@ -13,7 +13,11 @@ let sockets: SocketLike[];
 let uid: string;
 
 const control = (action: string, body: unknown = {}) =>
-  fetch(`${dev.url}/__devstack/${action}`, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
+  fetch(`${dev.url}/__devstack/${action}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+    headers: { 'Content-Type': 'application/json' },
+  });
 
 beforeAll(async () => {
   dev = await createDevstack({ port: 0 });
@@ -23,7 +27,8 @@ afterAll(() => dev.close());
 beforeEach(async () => {
   await dev.ctx.reset();
   uid = dev.ctx.auth.findByEmail('trader@zarvo.local')!.uid;
-  for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  for (const level of ['log', 'warn', 'error'] as const)
+    vi.spyOn(console, level).mockImplementation(() => {});
   sockets = [];
   client = new VmWsClient();
   client.defaultUrl = `${dev.ctx.wsUrl}/ws`;
@@ -65,7 +70,9 @@ describe('socket client against the relay', () => {
       await settle();
     }
     expect(isOpen()).toBe(false);
-    expect(vi.mocked(console.log).mock.calls.flat()).toContain('[VmWS] Connection closed (code: 4000, reason: Ping timeout)');
+    expect(vi.mocked(console.log).mock.calls.flat()).toContain(
+      '[VmWS] Connection closed (code: 4000, reason: Ping timeout)',
+    );
     await control('relay-stall', { email: 'trader@zarvo.local', on: false });
     await vi.advanceTimersByTimeAsync(1000);
     await until(isOpen, 'reopen');
@@ -137,9 +144,12 @@ describe('WebSocket mode against the relay', () => {
     svc.enableWebSocketMode();
     await until(() => svc.isWsFullyActive(), 'socket path live');
     await control('relay-malformed', { email: 'trader@zarvo.local' });
-    for (const type of REALTIME_EVENT_TYPES) dev.ctx.vmbots.emit(uid, { type, strategyId: 'ai_reversal_dev1', data: { kind: type } });
+    for (const type of REALTIME_EVENT_TYPES)
+      dev.ctx.vmbots.emit(uid, { type, strategyId: 'ai_reversal_dev1', data: { kind: type } });
     await until(() => got.length === REALTIME_EVENT_TYPES.length, 'events');
-    expect(got).toEqual(REALTIME_EVENT_TYPES.map((type) => [type, { strategyId: 'ai_reversal_dev1', payload: { kind: type } }]));
+    expect(got).toEqual(
+      REALTIME_EVENT_TYPES.map((type) => [type, { strategyId: 'ai_reversal_dev1', payload: { kind: type } }]),
+    );
     expect(vi.mocked(console.warn).mock.calls.flat()).toContain('[VmWS] Dropped malformed frame (not JSON)');
   });
 });

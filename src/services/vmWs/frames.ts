@@ -15,7 +15,8 @@ export const KNOWN_FRAME_TYPES: readonly string[] = [
   'error',
 ];
 
-export type FrameResult = { frame: VmWsMessage } | { dropped: 'malformed'; reason: string } | { dropped: 'unknown' };
+export type FrameResult =
+  { frame: VmWsMessage } | { dropped: 'malformed'; reason: string } | { dropped: 'unknown' };
 
 /** Reads one relay frame; a frame that is not JSON or lacks its members is reported as malformed. */
 export function readFrame(raw: unknown): FrameResult {
@@ -26,7 +27,8 @@ export function readFrame(raw: unknown): FrameResult {
   } catch {
     return { dropped: 'malformed', reason: 'not JSON' };
   }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return { dropped: 'malformed', reason: 'not an object' };
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    return { dropped: 'malformed', reason: 'not an object' };
   const frame = value as VmWsMessage;
   if (typeof frame.type !== 'string') return { dropped: 'malformed', reason: 'no type' };
   if (!KNOWN_FRAME_TYPES.includes(frame.type)) return { dropped: 'unknown' };
@@ -48,7 +50,10 @@ export function isAllowedSocketUrl(url: string): boolean {
     return false;
   }
   if (parsed.protocol === 'wss:') return true;
-  return parsed.protocol === 'ws:' && (LOOPBACK_HOSTS.has(parsed.hostname) || /^127(\.\d{1,3}){3}$/.test(parsed.hostname));
+  return (
+    parsed.protocol === 'ws:' &&
+    (LOOPBACK_HOSTS.has(parsed.hostname) || /^127(\.\d{1,3}){3}$/.test(parsed.hostname))
+  );
 }
 
 /** A URL for log lines: no query (the token), no credentials. */

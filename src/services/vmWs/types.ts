@@ -15,7 +15,14 @@ export interface WsProxyStatus {
   wsVmAvailable: boolean;
 }
 
-export const REALTIME_EVENT_TYPES = ['price_tick', 'strategy_update', 'plan_update', 'flow_event', 'log', 'trade'] as const;
+export const REALTIME_EVENT_TYPES = [
+  'price_tick',
+  'strategy_update',
+  'plan_update',
+  'flow_event',
+  'log',
+  'trade',
+] as const;
 export type RealtimeEventType = (typeof REALTIME_EVENT_TYPES)[number];
 
 export const isRealtimeEventType = (type: string): type is RealtimeEventType =>

@@ -10,7 +10,8 @@ let client: VmWsClient;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
-  for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  for (const level of ['log', 'warn', 'error'] as const)
+    vi.spyOn(console, level).mockImplementation(() => {});
   rec = socketRecorder();
   client = new VmWsClient();
   client.createSocket = rec.factory;
@@ -40,7 +41,11 @@ describe('reconnect back-off', () => {
       [25, 60000],
     ];
     for (const [n, delay] of table) expect(attempt(n)).toBe(delay);
-    const expected = [...Array.from({ length: WS_MAX_RECONNECT_ATTEMPTS }, (_, i) => attempt(i + 1)), 60_000, 1000];
+    const expected = [
+      ...Array.from({ length: WS_MAX_RECONNECT_ATTEMPTS }, (_, i) => attempt(i + 1)),
+      60_000,
+      1000,
+    ];
     await client.connect();
     for (let i = 0; i < expected.length; i += 1) {
       rec.last().drop(1006);
@@ -125,9 +130,13 @@ describe('connect, disconnect and URLs', () => {
     await client.connect();
     rec.last().open();
     expect(rec.last().url).toBe(`${URL_}?token=${encodeURIComponent(TOKEN)}`);
-    const logged = [console.log, console.warn, console.error].flatMap((fn) => vi.mocked(fn).mock.calls.flat().map(String));
+    const logged = [console.log, console.warn, console.error].flatMap((fn) =>
+      vi.mocked(fn).mock.calls.flat().map(String),
+    );
     expect(logged).toContain('[VmWS] Connected to ws://127.0.0.1:8787/ws');
-    expect(logged.some((line) => line.includes('tok') || line.includes(encodeURIComponent(TOKEN)))).toBe(false);
+    expect(logged.some((line) => line.includes('tok') || line.includes(encodeURIComponent(TOKEN)))).toBe(
+      false,
+    );
   });
 
   it('keeps the token out of the log when the socket cannot be created', async () => {
@@ -213,12 +222,22 @@ describe('frames', () => {
     await client.connect();
     const ws = rec.last();
     ws.open();
-    for (const bad of ['{not json', '[1,2]', '{"strategyId":"ai_reversal_1"}', '{"type":"log","data":{}}', '{"type":"health"}'])
+    for (const bad of [
+      '{not json',
+      '[1,2]',
+      '{"strategyId":"ai_reversal_1"}',
+      '{"type":"log","data":{}}',
+      '{"type":"health"}',
+    ])
       ws.receive(bad);
     ws.receive({ type: 'surprise' });
     ws.receive({ type: 'log', strategyId: 'ai_reversal_1', data: { message: 'ok' } });
     expect(got).toEqual(['log']);
-    expect(vi.mocked(console.warn).mock.calls.filter(([l]) => String(l).startsWith('[VmWS] Dropped malformed frame'))).toHaveLength(5);
+    expect(
+      vi
+        .mocked(console.warn)
+        .mock.calls.filter(([l]) => String(l).startsWith('[VmWS] Dropped malformed frame')),
+    ).toHaveLength(5);
   });
 
   it('isolates a throwing handler and tracks the VM presence', async () => {
@@ -234,6 +253,9 @@ describe('frames', () => {
     rec.last().receive({ type: 'vm_disconnected' });
     expect(client.isVmConnectedViaWs()).toBe(false);
     expect(later).toHaveBeenCalledTimes(2);
-    expect(console.error).toHaveBeenCalledWith('[VmWS] Error in message handler for vm_connected:', expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith(
+      '[VmWS] Error in message handler for vm_connected:',
+      expect.any(Error),
+    );
   });
 });

@@ -58,7 +58,9 @@ export class VmWsClient {
     const seq = ++this.connectSeq;
     const target = this._wsUrl ?? this.defaultUrl;
     if (!isAllowedSocketUrl(target)) {
-      console.error(`[VmWS] Refusing socket URL ${urlForLog(target)}: only wss:, or ws: on loopback, may carry the token`);
+      console.error(
+        `[VmWS] Refusing socket URL ${urlForLog(target)}: only wss:, or ws: on loopback, may carry the token`,
+      );
       return;
     }
     let token: string | null;
@@ -244,7 +246,9 @@ export class VmWsClient {
     const attempt = this.reconnectAttempts;
     if (attempt <= WS_MAX_RECONNECT_ATTEMPTS) {
       const delay = reconnectDelay(attempt);
-      console.log(`[VmWS] Reconnecting in ${delay / 1000}s (attempt ${attempt}/${WS_MAX_RECONNECT_ATTEMPTS})...`);
+      console.log(
+        `[VmWS] Reconnecting in ${delay / 1000}s (attempt ${attempt}/${WS_MAX_RECONNECT_ATTEMPTS})...`,
+      );
       later(delay);
       return;
     }

@@ -59,7 +59,8 @@ export async function run<T>(action: () => Promise<T>): Promise<T> {
 }
 
 function quietConsole() {
-  for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  for (const level of ['log', 'info', 'warn', 'error'] as const)
+    vi.spyOn(console, level).mockImplementation(() => {});
 }
 
 function setPageVisibility(state: DocumentVisibilityState) {

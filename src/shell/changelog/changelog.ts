@@ -30,7 +30,7 @@ export const CHANGELOG: readonly ChangelogEntry[] = [
   {
     version: '1.0.4',
     description:
-      'Added the Ask AI panel: put a question to the strategy\'s AI model about the running cycle and apply the levels it proposes with one press. Each answer is kept in the AI decision history.',
+      "Added the Ask AI panel: put a question to the strategy's AI model about the running cycle and apply the levels it proposes with one press. Each answer is kept in the AI decision history.",
   },
   {
     version: '1.0.5',
@@ -40,12 +40,12 @@ export const CHANGELOG: readonly ChangelogEntry[] = [
   {
     version: '1.0.6',
     description:
-      'Realtime updates now come over the VM bot\'s WebSocket while a strategy runs, with polling as the fallback. The header shows the VM and Binance connection state and the measured latency.',
+      "Realtime updates now come over the VM bot's WebSocket while a strategy runs, with polling as the fallback. The header shows the VM and Binance connection state and the measured latency.",
   },
   {
     version: '1.0.7',
     description:
-      'The position chart draws the entry levels, the final take-profit, harvests and the strategy\'s trades on the candles, with a countdown to the next candle and a legend of what is shown.',
+      "The position chart draws the entry levels, the final take-profit, harvests and the strategy's trades on the candles, with a countdown to the next candle and a legend of what is shown.",
   },
   {
     version: '1.0.8',
@@ -90,7 +90,7 @@ export const CHANGELOG: readonly ChangelogEntry[] = [
   {
     version: '1.1.4',
     description:
-      'Release management for the VM bots: administrators see each bot\'s version, roll out an update and follow its progress. The console shows a banner when the bot of the active profile can be updated.',
+      "Release management for the VM bots: administrators see each bot's version, roll out an update and follow its progress. The console shows a banner when the bot of the active profile can be updated.",
   },
   {
     version: '1.1.5',
@@ -100,7 +100,7 @@ export const CHANGELOG: readonly ChangelogEntry[] = [
   {
     version: '1.1.6',
     description:
-      'The footer shows the client\'s version and opens this changelog. Switching profiles keeps the trading console on screen, and a failed switch says why and can be dismissed.',
+      "The footer shows the client's version and opens this changelog. Switching profiles keeps the trading console on screen, and a failed switch says why and can be dismissed.",
   },
 ];
 

@@ -23,7 +23,8 @@ describe('the built-in changelog', () => {
     expect(CURRENT_VERSION).toBe('1.1.6');
     expect(CURRENT_VERSION).toBe(CHANGELOG[CHANGELOG.length - 1].version);
     for (const e of CHANGELOG) expect(e.version).toMatch(/^\d+\.\d+\.\d+$/);
-    for (let i = 1; i < CHANGELOG.length; i++) expect(newer(CHANGELOG[i].version, CHANGELOG[i - 1].version), CHANGELOG[i].version).toBe(true);
+    for (let i = 1; i < CHANGELOG.length; i++)
+      expect(newer(CHANGELOG[i].version, CHANGELOG[i - 1].version), CHANGELOG[i].version).toBe(true);
   });
 
   it('keeps each description to one paragraph of release-note length', () => {

@@ -1,6 +1,13 @@
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createStateHolder } from '../../services/stateHolder';
-import { DEFAULT_CHART_LAYERS, LOCKED_CHART_LAYERS, STORAGE_KEYS, isLockedChartLayer, type ChartLayerKey, type ChartLayerMap } from './options';
+import {
+  DEFAULT_CHART_LAYERS,
+  LOCKED_CHART_LAYERS,
+  STORAGE_KEYS,
+  isLockedChartLayer,
+  type ChartLayerKey,
+  type ChartLayerMap,
+} from './options';
 import { booleanEntries, readStoredMap, writeStoredMap } from './storedPreferences';
 
 export interface ChartLayersContextValue {
@@ -42,8 +49,14 @@ export function ChartLayersProvider({ children }: { children: ReactNode }): Reac
     },
     [commit],
   );
-  const mergeLayers = useCallback((partial: ChartLayerMap) => commit(withLockedLayersOn({ ...current.current, ...partial })), [commit]);
+  const mergeLayers = useCallback(
+    (partial: ChartLayerMap) => commit(withLockedLayersOn({ ...current.current, ...partial })),
+    [commit],
+  );
 
-  const value = useMemo<ChartLayersContextValue>(() => ({ layers, setLayer, mergeLayers }), [layers, setLayer, mergeLayers]);
+  const value = useMemo<ChartLayersContextValue>(
+    () => ({ layers, setLayer, mergeLayers }),
+    [layers, setLayer, mergeLayers],
+  );
   return <ChartLayersContext.Provider value={value}>{children}</ChartLayersContext.Provider>;
 }

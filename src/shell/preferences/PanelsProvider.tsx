@@ -33,8 +33,14 @@ export function PanelsProvider({ children }: { children: ReactNode }): ReactNode
     writeStoredMap(STORAGE_KEYS.panels, next);
   }, []);
 
-  const setPanel = useCallback((key: PanelKey, visible: boolean) => commit({ ...current.current, [key]: visible }), [commit]);
-  const mergePanels = useCallback((partial: PanelMap) => commit({ ...current.current, ...partial }), [commit]);
+  const setPanel = useCallback(
+    (key: PanelKey, visible: boolean) => commit({ ...current.current, [key]: visible }),
+    [commit],
+  );
+  const mergePanels = useCallback(
+    (partial: PanelMap) => commit({ ...current.current, ...partial }),
+    [commit],
+  );
 
   const value = useMemo<PanelsContextValue>(
     () => ({ panels, setPanel, mergePanels, panelsAvailable, setPanelsAvailable }),

@@ -19,7 +19,8 @@ vi.mock('../../platform/firestore', async (importOriginal) => ({
 const docs = new Map<string, DocumentData>();
 const held = new Map<string, (data: DocumentData | null) => void>();
 let holdReads = false;
-const snapshot = (path: string, data: DocumentData | null) => new DocumentSnapshot({ id: path.split('/')[1], path, data });
+const snapshot = (path: string, data: DocumentData | null) =>
+  new DocumentSnapshot({ id: path.split('/')[1], path, data });
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -39,7 +40,11 @@ afterEach(() => {
   localStorage.clear();
 });
 
-let api: { theme: ReturnType<typeof useTheme>; panels: ReturnType<typeof usePanels>; layers: ReturnType<typeof useChartLayers> };
+let api: {
+  theme: ReturnType<typeof useTheme>;
+  panels: ReturnType<typeof usePanels>;
+  layers: ReturnType<typeof useChartLayers>;
+};
 function Probe() {
   api = { theme: useTheme(), panels: usePanels(), layers: useChartLayers() };
   return null;
@@ -74,7 +79,8 @@ async function signIn(uid: string | null) {
 }
 const settle = (ms = PREFERENCE_SYNC_DELAY_MS) => act(async () => vi.advanceTimersByTime(ms));
 const answer = (path: string, data: DocumentData | null) => act(async () => held.get(path)!(data));
-const writes = () => vi.mocked(setDoc).mock.calls.map(([ref, data, options]) => ({ path: ref.path, data, options }));
+const writes = () =>
+  vi.mocked(setDoc).mock.calls.map(([ref, data, options]) => ({ path: ref.path, data, options }));
 
 const localDefaults = {
   theme: 'dark',
@@ -85,15 +91,27 @@ const localDefaults = {
   chartLayers: DEFAULT_CHART_LAYERS,
 };
 
-describe('loading the signed-in user\'s preferences', () => {
+describe("loading the signed-in user's preferences", () => {
   it('applies the values another device stored, without writing them back', async () => {
     docs.set('users/u1', {
       email: 'trader@zarvo.local',
-      uiPreferences: { theme: 'light', accent: 'violet', density: 'compact', gridTexture: false, panels: { askAi: false }, chartLayers: { poc: true } },
+      uiPreferences: {
+        theme: 'light',
+        accent: 'violet',
+        density: 'compact',
+        gridTexture: false,
+        panels: { askAi: false },
+        chartLayers: { poc: true },
+      },
     });
     await signIn('u1');
     expect(getDoc).toHaveBeenCalledTimes(1);
-    expect(api.theme).toMatchObject({ theme: 'light', accent: 'violet', density: 'compact', gridTexture: false });
+    expect(api.theme).toMatchObject({
+      theme: 'light',
+      accent: 'violet',
+      density: 'compact',
+      gridTexture: false,
+    });
     expect(api.panels.panels).toEqual({ ...DEFAULT_PANELS, askAi: false });
     expect(api.layers.layers).toEqual({ ...DEFAULT_CHART_LAYERS, poc: true });
     expect(document.documentElement.dataset.accent).toBe('violet');
@@ -101,8 +119,10 @@ describe('loading the signed-in user\'s preferences', () => {
     expect(setDoc).not.toHaveBeenCalled();
   });
 
-  it('keeps the device\'s value for an invalid member and writes the corrected record back', async () => {
-    docs.set('users/u1', { uiPreferences: { theme: 'blue', density: 'compact', chartLayers: { ss: false, vah: true } } });
+  it("keeps the device's value for an invalid member and writes the corrected record back", async () => {
+    docs.set('users/u1', {
+      uiPreferences: { theme: 'blue', density: 'compact', chartLayers: { ss: false, vah: true } },
+    });
     await signIn('u1');
     expect(api.theme).toMatchObject({ theme: 'dark', density: 'compact' });
     expect(api.layers.layers).toMatchObject({ ss: true, vah: true });
@@ -112,7 +132,13 @@ describe('loading the signed-in user\'s preferences', () => {
     expect(writes()).toEqual([
       {
         path: 'users/u1',
-        data: { uiPreferences: { ...localDefaults, density: 'compact', chartLayers: { ...DEFAULT_CHART_LAYERS, vah: true } } },
+        data: {
+          uiPreferences: {
+            ...localDefaults,
+            density: 'compact',
+            chartLayers: { ...DEFAULT_CHART_LAYERS, vah: true },
+          },
+        },
         options: { merge: true },
       },
     ]);
@@ -142,18 +168,34 @@ describe('loading the signed-in user\'s preferences', () => {
 
   it.each([
     ['a user without a document', () => {}, 0],
-    ['a failed read', () => vi.mocked(getDoc).mockRejectedValueOnce(Object.assign(new Error('offline'), { code: 'unavailable' })), 1],
-  ])('after %s writes nothing until the first change, then all six values', async (_label, arrange, logged) => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    arrange();
-    await signIn('u1');
-    await settle(5_000);
-    expect(setDoc).not.toHaveBeenCalled();
-    act(() => api.theme.setGridTexture(false));
-    await settle();
-    expect(writes()).toEqual([{ path: 'users/u1', data: { uiPreferences: { ...localDefaults, gridTexture: false } }, options: { merge: true } }]);
-    expect(error.mock.calls.filter(([m]) => m === 'Failed to read uiPreferences from Firestore:')).toHaveLength(logged);
-  });
+    [
+      'a failed read',
+      () =>
+        vi.mocked(getDoc).mockRejectedValueOnce(Object.assign(new Error('offline'), { code: 'unavailable' })),
+      1,
+    ],
+  ])(
+    'after %s writes nothing until the first change, then all six values',
+    async (_label, arrange, logged) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      arrange();
+      await signIn('u1');
+      await settle(5_000);
+      expect(setDoc).not.toHaveBeenCalled();
+      act(() => api.theme.setGridTexture(false));
+      await settle();
+      expect(writes()).toEqual([
+        {
+          path: 'users/u1',
+          data: { uiPreferences: { ...localDefaults, gridTexture: false } },
+          options: { merge: true },
+        },
+      ]);
+      expect(
+        error.mock.calls.filter(([m]) => m === 'Failed to read uiPreferences from Firestore:'),
+      ).toHaveLength(logged);
+    },
+  );
 
   it('loads again when the same user signs out and in again', async () => {
     const view = await signIn('u1');
@@ -183,14 +225,20 @@ describe('writing changes', () => {
     act(() => api.panels.setPanel('askAi', true));
     await settle(PREFERENCE_SYNC_DELAY_MS);
     expect(writes()).toEqual([
-      { path: 'users/u1', data: { uiPreferences: { ...localDefaults, panels: { ...DEFAULT_PANELS, strategyLog: false } } }, options: { merge: true } },
+      {
+        path: 'users/u1',
+        data: { uiPreferences: { ...localDefaults, panels: { ...DEFAULT_PANELS, strategyLog: false } } },
+        options: { merge: true },
+      },
     ]);
   });
 
   it('logs a failed write without retrying, and the next change writes again', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     await signIn('u1');
-    vi.mocked(setDoc).mockRejectedValueOnce(Object.assign(new Error('denied'), { code: 'permission-denied' }));
+    vi.mocked(setDoc).mockRejectedValueOnce(
+      Object.assign(new Error('denied'), { code: 'permission-denied' }),
+    );
     act(() => api.theme.setDensity('compact'));
     await settle();
     expect(error).toHaveBeenCalledWith('Failed to write uiPreferences to Firestore:', expect.any(Error));

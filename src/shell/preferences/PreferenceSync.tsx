@@ -12,14 +12,18 @@ import { uiPreferencesService, type StoredUiPreferences } from './uiPreferencesS
 
 export const PREFERENCE_SYNC_DELAY_MS = 500;
 
-const isOneOf = <T extends string>(list: readonly T[], v: unknown): v is T => typeof v === 'string' && (list as readonly string[]).includes(v);
+const isOneOf = <T extends string>(list: readonly T[], v: unknown): v is T =>
+  typeof v === 'string' && (list as readonly string[]).includes(v);
 
 function storedMap(value: unknown): Record<string, boolean> {
   return isPlainRecord(value) ? booleanEntries(value) : {};
 }
 
 /** Each stored value where it is valid, the device's value otherwise. */
-export function mergeStoredPreferences(current: UiPreferences, stored: StoredUiPreferences | null): UiPreferences {
+export function mergeStoredPreferences(
+  current: UiPreferences,
+  stored: StoredUiPreferences | null,
+): UiPreferences {
   if (!stored) return current;
   return {
     theme: isOneOf(THEMES, stored.theme) ? stored.theme : current.theme,

@@ -50,10 +50,18 @@ function useApplied(label: string, apply: () => void, deps: unknown[]): void {
 }
 
 export function ThemeProvider({ children }: { children: ReactNode }): ReactNode {
-  const [theme, setTheme] = useState<Theme>(() => readStoredChoice(STORAGE_KEYS.theme, THEMES, DEFAULT_THEME));
-  const [accent, setAccent] = useState<Accent>(() => readStoredChoice(STORAGE_KEYS.accent, ACCENTS, DEFAULT_ACCENT));
-  const [density, setDensity] = useState<Density>(() => readStoredChoice(STORAGE_KEYS.density, DENSITIES, DEFAULT_DENSITY));
-  const [gridTexture, setGridTexture] = useState<boolean>(() => readStoredGridTexture(STORAGE_KEYS.gridTexture));
+  const [theme, setTheme] = useState<Theme>(() =>
+    readStoredChoice(STORAGE_KEYS.theme, THEMES, DEFAULT_THEME),
+  );
+  const [accent, setAccent] = useState<Accent>(() =>
+    readStoredChoice(STORAGE_KEYS.accent, ACCENTS, DEFAULT_ACCENT),
+  );
+  const [density, setDensity] = useState<Density>(() =>
+    readStoredChoice(STORAGE_KEYS.density, DENSITIES, DEFAULT_DENSITY),
+  );
+  const [gridTexture, setGridTexture] = useState<boolean>(() =>
+    readStoredGridTexture(STORAGE_KEYS.gridTexture),
+  );
 
   useApplied(
     'theme',
@@ -94,7 +102,17 @@ export function ThemeProvider({ children }: { children: ReactNode }): ReactNode 
   const toggleTheme = useCallback(() => setTheme((t) => (t === 'dark' ? 'light' : 'dark')), []);
 
   const value = useMemo<ThemeContextValue>(
-    () => ({ theme, toggleTheme, setTheme, accent, setAccent, density, setDensity, gridTexture, setGridTexture }),
+    () => ({
+      theme,
+      toggleTheme,
+      setTheme,
+      accent,
+      setAccent,
+      density,
+      setDensity,
+      gridTexture,
+      setGridTexture,
+    }),
     [theme, toggleTheme, accent, density, gridTexture],
   );
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;

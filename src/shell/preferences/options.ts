@@ -40,7 +40,14 @@ export const DENSITY_OPTIONS: readonly DensityOption[] = [
 
 export const DEFAULT_GRID_TEXTURE = true;
 
-export const PANEL_KEYS = ['positionChart', 'activeAiPlan', 'askAi', 'strategyLog', 'connectionTesting', 'activeConfig'] as const;
+export const PANEL_KEYS = [
+  'positionChart',
+  'activeAiPlan',
+  'askAi',
+  'strategyLog',
+  'connectionTesting',
+  'activeConfig',
+] as const;
 export type PanelKey = (typeof PANEL_KEYS)[number];
 /** Panel key to visibility; a panel is visible unless its value is exactly false. */
 export type PanelMap = Record<string, boolean>;
@@ -66,7 +73,19 @@ export const DEFAULT_PANELS: Readonly<Record<PanelKey, boolean>> = Object.freeze
 
 export const isPanelVisible = (panels: PanelMap, key: PanelKey): boolean => panels[key] !== false;
 
-export const CHART_LAYER_KEYS = ['ss', 'markers', 'harvest', 'bull', 'bear', 'finalTp', 'poc', 'vah', 'val', 'hvn', 'hvn7d'] as const;
+export const CHART_LAYER_KEYS = [
+  'ss',
+  'markers',
+  'harvest',
+  'bull',
+  'bear',
+  'finalTp',
+  'poc',
+  'vah',
+  'val',
+  'hvn',
+  'hvn7d',
+] as const;
 export type ChartLayerKey = (typeof CHART_LAYER_KEYS)[number];
 /** Layer key to on/off; a missing layer counts as off. */
 export type ChartLayerMap = Record<string, boolean>;
@@ -74,10 +93,14 @@ export type ChartLayerMap = Record<string, boolean>;
 export const LOCKED_CHART_LAYERS: readonly ChartLayerKey[] = CHART_LAYER_KEYS.slice(0, 6);
 
 export const DEFAULT_CHART_LAYERS: Readonly<Record<ChartLayerKey, boolean>> = Object.freeze(
-  Object.fromEntries(CHART_LAYER_KEYS.map((k) => [k, LOCKED_CHART_LAYERS.includes(k)])) as Record<ChartLayerKey, boolean>,
+  Object.fromEntries(CHART_LAYER_KEYS.map((k) => [k, LOCKED_CHART_LAYERS.includes(k)])) as Record<
+    ChartLayerKey,
+    boolean
+  >,
 );
 
-export const isLockedChartLayer = (key: string): boolean => (LOCKED_CHART_LAYERS as readonly string[]).includes(key);
+export const isLockedChartLayer = (key: string): boolean =>
+  (LOCKED_CHART_LAYERS as readonly string[]).includes(key);
 
 /** The record kept as `uiPreferences` in the user's document. */
 export interface UiPreferences {

@@ -41,8 +41,16 @@ describe('the pre-paint script', () => {
       { dark: true, accent: 'cyan', density: 'compact', grid: 'off' },
     ],
     ['a stored light theme', { theme: 'light' }, { dark: false, accent: null, density: null, grid: 'on' }],
-    ['an accent outside the list, unchecked', { accent: 'teal' }, { dark: false, accent: 'teal', density: null, grid: 'on' }],
-    ['empty texts', { theme: '', accent: '', density: '', gridTexture: '' }, { dark: false, accent: null, density: null, grid: 'on' }],
+    [
+      'an accent outside the list, unchecked',
+      { accent: 'teal' },
+      { dark: false, accent: 'teal', density: null, grid: 'on' },
+    ],
+    [
+      'empty texts',
+      { theme: '', accent: '', density: '', gridTexture: '' },
+      { dark: false, accent: null, density: null, grid: 'on' },
+    ],
   ])('applies %s', (_label, stored, expected) => {
     expect(runScript(stored)).toEqual(expected);
   });

@@ -44,10 +44,20 @@ afterEach(() => {
 describe('theme holder', () => {
   it('on a first visit draws dark and stores the defaults', () => {
     const { result } = mount();
-    expect(result.current.theme).toMatchObject({ theme: 'dark', accent: 'mint', density: 'balanced', gridTexture: true });
+    expect(result.current.theme).toMatchObject({
+      theme: 'dark',
+      accent: 'mint',
+      density: 'balanced',
+      gridTexture: true,
+    });
     expect(root.classList.contains('dark')).toBe(true);
     expect(root.dataset).toMatchObject({ accent: 'mint', density: 'balanced', grid: 'on' });
-    expect({ ...localStorage }).toMatchObject({ theme: 'dark', accent: 'mint', density: 'balanced', gridTexture: 'on' });
+    expect({ ...localStorage }).toMatchObject({
+      theme: 'dark',
+      accent: 'mint',
+      density: 'balanced',
+      gridTexture: 'on',
+    });
     expect(meta('theme-color')).toBe('#232936');
     expect(meta('apple-mobile-web-app-status-bar-style')).toBe('black');
   });
@@ -67,7 +77,12 @@ describe('theme holder', () => {
     first.unmount();
 
     const { result } = mount();
-    expect(result.current.theme).toMatchObject({ theme: 'light', accent: 'amber', density: 'compact', gridTexture: false });
+    expect(result.current.theme).toMatchObject({
+      theme: 'light',
+      accent: 'amber',
+      density: 'compact',
+      gridTexture: false,
+    });
   });
 
   it.each([
@@ -129,7 +144,10 @@ describe('panels holder', () => {
     expect(result.current.panels.panels).toMatchObject({ activeConfig: true, askAi: false });
     act(() => result.current.panels.mergePanels({ strategyLog: false }));
     act(() => result.current.panels.setPanel('askAi', true));
-    expect(JSON.parse(localStorage.getItem('zarvo.panels')!)).toEqual({ ...DEFAULT_PANELS, strategyLog: false });
+    expect(JSON.parse(localStorage.getItem('zarvo.panels')!)).toEqual({
+      ...DEFAULT_PANELS,
+      strategyLog: false,
+    });
   });
 
   it.each(['{not json', '[true]', 'null'])('ignores a stored map %s, with a warning', (raw) => {
@@ -176,4 +194,3 @@ it.each<[string, () => unknown, string]>([
   vi.spyOn(console, 'error').mockImplementation(() => {});
   expect(() => renderHook(hook)).toThrow(message);
 });
-

@@ -3,7 +3,10 @@ import { useToast, type Toast, type ToastType } from './ToastProvider';
 import './toasts.css';
 
 /** Mark and tone per type; the colours come from the theme's tone tokens. */
-export const TOAST_STYLES: Record<ToastType, { mark: 'check' | 'cross' | 'triangle' | 'info'; tone: string; label: string }> = {
+export const TOAST_STYLES: Record<
+  ToastType,
+  { mark: 'check' | 'cross' | 'triangle' | 'info'; tone: string; label: string }
+> = {
   success: { mark: 'check', tone: 'var(--gain)', label: 'Success' },
   error: { mark: 'cross', tone: 'var(--danger)', label: 'Error' },
   warning: { mark: 'triangle', tone: 'var(--warning)', label: 'Warning' },
@@ -13,9 +16,22 @@ export const TOAST_STYLES: Record<ToastType, { mark: 'check' | 'cross' | 'triang
 const styleFor = (type: string) => TOAST_STYLES[type as ToastType] ?? TOAST_STYLES.info;
 
 function Mark({ kind }: { kind: (typeof TOAST_STYLES)[ToastType]['mark'] }) {
-  const common = { fill: 'none', stroke: 'currentColor', strokeWidth: 2, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const };
+  const common = {
+    fill: 'none',
+    stroke: 'currentColor',
+    strokeWidth: 2,
+    strokeLinecap: 'round' as const,
+    strokeLinejoin: 'round' as const,
+  };
   return (
-    <svg className="toast-mark" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" data-mark={kind}>
+    <svg
+      className="toast-mark"
+      viewBox="0 0 24 24"
+      width="20"
+      height="20"
+      aria-hidden="true"
+      data-mark={kind}
+    >
       {kind === 'triangle' ? (
         <>
           <path d="M12 3 2.5 20h19L12 3z" {...common} />
@@ -44,9 +60,20 @@ export function ToastItem({ toast, onClose }: { toast: Toast; onClose: (id: stri
     >
       <Mark kind={style.mark} />
       <p className="toast-message">{toast.message}</p>
-      <button type="button" className="toast-close" aria-label="Close notification" onClick={() => onClose(toast.id)}>
+      <button
+        type="button"
+        className="toast-close"
+        aria-label="Close notification"
+        onClick={() => onClose(toast.id)}
+      >
         <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
-          <path d="m6 6 12 12M18 6 6 18" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+          <path
+            d="m6 6 12 12M18 6 6 18"
+            fill="none"
+            stroke="currentColor"
+            strokeWidth="2"
+            strokeLinecap="round"
+          />
         </svg>
       </button>
     </div>

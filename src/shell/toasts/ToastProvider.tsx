@@ -55,6 +55,9 @@ export function ToastProvider({ children }: { children: ReactNode }): ReactNode 
     };
   }, []);
 
-  const value = useMemo<ToastContextValue>(() => ({ toasts, addToast, removeToast }), [toasts, addToast, removeToast]);
+  const value = useMemo<ToastContextValue>(
+    () => ({ toasts, addToast, removeToast }),
+    [toasts, addToast, removeToast],
+  );
   return <ToastContext.Provider value={value}>{children}</ToastContext.Provider>;
 }

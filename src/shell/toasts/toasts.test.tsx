@@ -20,7 +20,9 @@ function mount() {
 
 const messages = () => screen.queryAllByText(/^msg /).map((el) => el.textContent);
 const closeButtonOf = (message: string) =>
-  within(screen.getByText(message).closest('.toast-item') as HTMLElement).getByRole('button', { name: 'Close notification' });
+  within(screen.getByText(message).closest('.toast-item') as HTMLElement).getByRole('button', {
+    name: 'Close notification',
+  });
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

@@ -27,7 +27,8 @@ export class RecordingAudioContext {
 
   private param(node: number, param: 'frequency' | 'gain') {
     return {
-      setValueAtTime: (value: number, at: number) => this.events.push({ node, kind: 'set', param, value, at }),
+      setValueAtTime: (value: number, at: number) =>
+        this.events.push({ node, kind: 'set', param, value, at }),
       exponentialRampToValueAtTime: (value: number, at: number) =>
         this.events.push({ node, kind: 'ramp', param, value, at }),
     };

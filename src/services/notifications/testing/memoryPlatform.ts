@@ -1,6 +1,12 @@
 // A platform whose Firestore is a document-store engine called in-process as one signed-in user,
 // for tests of the services that read and write the user's documents.
-import type { DocumentData, PlatformImpl, QueryShape, RawDoc, RawQuerySnapshot } from '../../../platform/types';
+import type {
+  DocumentData,
+  PlatformImpl,
+  QueryShape,
+  RawDoc,
+  RawQuerySnapshot,
+} from '../../../platform/types';
 
 type Caller = { uid: string; role: string | null; isApproved: boolean };
 
@@ -12,7 +18,10 @@ export interface CallerCheckedStore {
   delete(caller: Caller, path: string): void;
 }
 
-export function memoryPlatform(store: CallerCheckedStore, uid: string): PlatformImpl & { failNext(error: Error): void } {
+export function memoryPlatform(
+  store: CallerCheckedStore,
+  uid: string,
+): PlatformImpl & { failNext(error: Error): void } {
   const caller: Caller = { uid, role: null, isApproved: true };
   let nextFailure: Error | null = null;
   const run = async <T>(fn: () => T): Promise<T> => {

@@ -33,7 +33,12 @@ function configFor(size: number): ReversalConfig {
 
 async function startRun(): Promise<string> {
   const { futuresBalance } = await service.getTotalAccountBalance();
-  const result = await service.startAiReversal(profileId, proxyUrl, configFor(futuresBalance), SEED.trader.uid);
+  const result = await service.startAiReversal(
+    profileId,
+    proxyUrl,
+    configFor(futuresBalance),
+    SEED.trader.uid,
+  );
   expect(result.success).toBe(true);
   return result.strategyId;
 }
@@ -72,7 +77,9 @@ describe('operations against the devstack', () => {
     expect(status).toMatchObject({ symbol: 'SOLUSDT', isRunning: true, priceType: 'MARK' });
     expect(Date.parse(status.strategyStartTime!)).not.toBeNaN();
 
-    await expect(service.startAiReversal(profileId, proxyUrl, configFor(500), SEED.trader.uid)).resolves.toEqual({
+    await expect(
+      service.startAiReversal(profileId, proxyUrl, configFor(500), SEED.trader.uid),
+    ).resolves.toEqual({
       success: true,
       strategyId: id,
       message: 'Strategy already running (recovered)',
@@ -132,6 +139,9 @@ describe('operations against the devstack', () => {
     expect(balance.futuresBalance).toBeGreaterThan(0);
     expect(balance.totalBalance).toBeCloseTo(balance.spotBalance + balance.futuresBalance);
 
-    await expect(service.getDeepseekBalance(true)).resolves.toMatchObject({ hasUsd: expect.any(Boolean), isAvailable: expect.any(Boolean) });
+    await expect(service.getDeepseekBalance(true)).resolves.toMatchObject({
+      hasUsd: expect.any(Boolean),
+      isAvailable: expect.any(Boolean),
+    });
   });
 });

@@ -35,10 +35,21 @@ function onGoogleCloud(url: string): boolean {
 
 export const exchangeOperations = {
   async getKlines(this: OperationsHost, symbol: string, interval: string, limit = 200): Promise<Kline[]> {
-    return (await this.makeRequest('/fapi/v1/klines', 'GET', { symbol, interval, limit }, false, 'futures')) as Kline[];
+    return (await this.makeRequest(
+      '/fapi/v1/klines',
+      'GET',
+      { symbol, interval, limit },
+      false,
+      'futures',
+    )) as Kline[];
   },
 
-  async getMarkPriceKlines(this: OperationsHost, symbol: string, interval: string, limit = 200): Promise<Kline[]> {
+  async getMarkPriceKlines(
+    this: OperationsHost,
+    symbol: string,
+    interval: string,
+    limit = 200,
+  ): Promise<Kline[]> {
     const params = { symbol, interval, limit };
     return (await this.makeRequest('/fapi/v1/markPriceKlines', 'GET', params, false, 'futures')) as Kline[];
   },
@@ -57,7 +68,9 @@ export const exchangeOperations = {
 
     try {
       const spot = (await this.makeRequest('/api/v3/account', 'GET', {}, true, 'spot')) as SpotAccount | null;
-      const usdt = Array.isArray(spot?.balances) ? spot.balances.find((entry) => entry?.asset === 'USDT') : undefined;
+      const usdt = Array.isArray(spot?.balances)
+        ? spot.balances.find((entry) => entry?.asset === 'USDT')
+        : undefined;
       spotBalance = usdt ? readDecimal(usdt.free) + readDecimal(usdt.locked) : 0;
     } catch (failure) {
       spotFailed = true;
@@ -66,7 +79,13 @@ export const exchangeOperations = {
     }
 
     try {
-      const futures = (await this.makeRequest('/fapi/v2/account', 'GET', {}, true, 'futures')) as FuturesAccount | null;
+      const futures = (await this.makeRequest(
+        '/fapi/v2/account',
+        'GET',
+        {},
+        true,
+        'futures',
+      )) as FuturesAccount | null;
       futuresBalance = readDecimal(futures?.totalWalletBalance);
     } catch (failure) {
       futuresFailed = true;
@@ -85,7 +104,13 @@ export const exchangeOperations = {
   },
 
   async getMyTrades(this: OperationsHost, symbol: string, limit = 10): Promise<TradeRecord[]> {
-    const rows = (await this.makeRequest('/fapi/v1/userTrades', 'GET', { symbol, limit }, true, 'futures')) as VmTradeRow[];
+    const rows = (await this.makeRequest(
+      '/fapi/v1/userTrades',
+      'GET',
+      { symbol, limit },
+      true,
+      'futures',
+    )) as VmTradeRow[];
     return rows.map(toTradeRecord);
   },
 

@@ -1,7 +1,15 @@
-import type { StoredTimestamp, TradeRecord, VmTradeRow, VmWalletHistoryRow, WalletHistoryRow } from './records';
+import type {
+  StoredTimestamp,
+  TradeRecord,
+  VmTradeRow,
+  VmWalletHistoryRow,
+  WalletHistoryRow,
+} from './records';
 
 export function isStoredTimestamp(value: unknown): value is StoredTimestamp {
-  return typeof value === 'object' && value !== null && typeof (value as StoredTimestamp)._seconds === 'number';
+  return (
+    typeof value === 'object' && value !== null && typeof (value as StoredTimestamp)._seconds === 'number'
+  );
 }
 
 /** Epoch ms of a stored timestamp; a missing nanosecond part counts 0. */

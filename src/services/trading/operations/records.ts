@@ -14,7 +14,8 @@ export type ReversalSubState = 'INITIAL' | 'WAITING' | 'LONG_HELD' | 'SHORT_HELD
 export type PositionSide = 'LONG' | 'SHORT';
 export type PriceType = 'MARK' | 'LAST';
 /** Known AI decisions; any other value is shown as it comes. */
-export type AiDecision = 'PLAN' | 'CONTINUE' | 'ADJUST' | 'HARVEST' | 'REDUCE' | 'ADVISE' | 'OPEN' | (string & {});
+export type AiDecision =
+  'PLAN' | 'CONTINUE' | 'ADJUST' | 'HARVEST' | 'REDUCE' | 'ADVISE' | 'OPEN' | (string & {});
 
 export interface CurrentPosition {
   entryPrice: number;
@@ -320,6 +321,13 @@ export interface VmTestResult {
 }
 
 /** One candle as the exchange sends it: open time (ms), open, high, low, close, then more. */
-export type Kline = [number, number | string, number | string, number | string, number | string, ...unknown[]];
+export type Kline = [
+  number,
+  number | string,
+  number | string,
+  number | string,
+  number | string,
+  ...unknown[],
+];
 
 export type ProxyTypeName = 'google-cloud' | 'unknown';

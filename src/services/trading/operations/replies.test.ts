@@ -40,21 +40,36 @@ describe('fills', () => {
       { ...base, id: undefined, orderId: undefined, isBuyer: false },
       { id: 0, orderId: 0, time: 0, side: 'SELL' },
     ],
-    ['an ISO time passes as it came', { ...base, time: '2024-05-29T16:26:40.000Z' }, { time: '2024-05-29T16:26:40.000Z' }],
+    [
+      'an ISO time passes as it came',
+      { ...base, time: '2024-05-29T16:26:40.000Z' },
+      { time: '2024-05-29T16:26:40.000Z' },
+    ],
   ])('%s', async (_name, row, expected) => {
     const service = createRecordingService();
     service.reply = () => [row];
     const [record] = await service.getStrategyTrades(ID);
     expect(record).toMatchObject(expected);
-    expect(record).toMatchObject({ symbol: 'SOLUSDT', price: '150.25', qty: '2', realizedPnl: '-1.2', commissionAsset: 'USDT' });
+    expect(record).toMatchObject({
+      symbol: 'SOLUSDT',
+      price: '150.25',
+      qty: '2',
+      realizedPnl: '-1.2',
+      commissionAsset: 'USDT',
+    });
     expect(record).not.toHaveProperty('role');
   });
 
   it('a failed fetch, the guard included, is logged with the id and passed on', async () => {
     const service = createRecordingService();
     service.connected = false;
-    await expect(service.getStrategyTrades(ID)).rejects.toThrow('VM is not connected. Cannot fetch strategy trades.');
-    expect(console.error).toHaveBeenCalledWith(`Failed to fetch strategy trades for ${ID}:`, expect.any(Error));
+    await expect(service.getStrategyTrades(ID)).rejects.toThrow(
+      'VM is not connected. Cannot fetch strategy trades.',
+    );
+    expect(console.error).toHaveBeenCalledWith(
+      `Failed to fetch strategy trades for ${ID}:`,
+      expect.any(Error),
+    );
   });
 
   it('log lines come back as received, in order', async () => {
@@ -83,7 +98,12 @@ describe('account balance summary', () => {
   it.each<[string, Answer, Answer, Record<string, unknown>]>([
     [
       'free and locked texts add up, futures wallet read as a number',
-      { balances: [{ asset: 'BTC', free: '1', locked: '0' }, { asset: 'USDT', free: '12.5', locked: '0.5' }] },
+      {
+        balances: [
+          { asset: 'BTC', free: '1', locked: '0' },
+          { asset: 'USDT', free: '12.5', locked: '0.5' },
+        ],
+      },
       { totalWalletBalance: '1000.25' },
       { spotBalance: 13, futuresBalance: 1000.25, totalBalance: 1013.25, errors: [] },
     ],
@@ -97,7 +117,12 @@ describe('account balance summary', () => {
       'a failed spot side is 0 with its error',
       proxyFailure(403, { error: 'Forbidden' }),
       { totalWalletBalance: '250' },
-      { spotBalance: 0, futuresBalance: 250, totalBalance: 250, errors: ['Spot account: Proxy Error: 403 - Forbidden'] },
+      {
+        spotBalance: 0,
+        futuresBalance: 250,
+        totalBalance: 250,
+        errors: ['Spot account: Proxy Error: 403 - Forbidden'],
+      },
     ],
     [
       'a failure that is not an error object',
@@ -150,18 +175,35 @@ describe('retried reads', () => {
   it('wallet history sends as soon as the VM is back and converts times to ms', async () => {
     const service = createRecordingService();
     service.connected = false;
-    service.reply = () => [{ id: 'w1', strategyId: ID, timestamp: { _seconds: 1717000000, _nanoseconds: 5_000_000 }, balance: 1020.5 }];
+    service.reply = () => [
+      {
+        id: 'w1',
+        strategyId: ID,
+        timestamp: { _seconds: 1717000000, _nanoseconds: 5_000_000 },
+        balance: 1020.5,
+      },
+    ];
     const rows = service.getWalletHistory('2024-05-01', '2024-05-31');
     await vi.advanceTimersByTimeAsync(2000);
     service.connected = true;
     await vi.advanceTimersByTimeAsync(2000);
-    await expect(rows).resolves.toEqual([{ id: 'w1', strategyId: ID, timestamp: 1717000000005, balance: 1020.5 }]);
+    await expect(rows).resolves.toEqual([
+      { id: 'w1', strategyId: ID, timestamp: 1717000000005, balance: 1020.5 },
+    ]);
     expect(service.requests).toHaveLength(1);
   });
 
   it.each([
-    ['wallet history', (s: ReturnType<typeof createRecordingService>) => s.getWalletHistory(), 'Failed to fetch wallet history on attempt'],
-    ['strategy summaries', (s: ReturnType<typeof createRecordingService>) => s.getAllStrategySummaries(), 'Failed to fetch strategy summaries on attempt'],
+    [
+      'wallet history',
+      (s: ReturnType<typeof createRecordingService>) => s.getWalletHistory(),
+      'Failed to fetch wallet history on attempt',
+    ],
+    [
+      'strategy summaries',
+      (s: ReturnType<typeof createRecordingService>) => s.getAllStrategySummaries(),
+      'Failed to fetch strategy summaries on attempt',
+    ],
   ])('%s: four failed sends are retried, the fifth failure is passed on', async (_name, call, logText) => {
     const service = createRecordingService();
     const failures = [1, 2, 3, 4, 5].map((n) => proxyFailure(502, {}, `Bad Gateway ${n}`));
@@ -177,7 +219,7 @@ describe('retried reads', () => {
     expect(console.error).toHaveBeenCalledWith(`${logText} 5:`, failures[4]);
   });
 
-  it('strategy summaries resolve to the reply\'s list after a failed first send', async () => {
+  it("strategy summaries resolve to the reply's list after a failed first send", async () => {
     const service = createRecordingService();
     service.reply = () => {
       if (service.requests.length === 1) throw new TypeError('Failed to fetch');
@@ -192,7 +234,11 @@ describe('retried reads', () => {
 describe('proxy kind', () => {
   it.each([
     ['https://europe-west1-zarvo.cloudfunctions.net/zarvo-proxy-function', '', 'google-cloud'],
-    ['http://127.0.0.1:8787/zarvo-proxy-function', 'https://binance-proxy-abc123-ew.a.run.app', 'google-cloud'],
+    [
+      'http://127.0.0.1:8787/zarvo-proxy-function',
+      'https://binance-proxy-abc123-ew.a.run.app',
+      'google-cloud',
+    ],
     ['http://127.0.0.1:8787/zarvo-proxy-function', 'http://127.0.0.1:8787/profile-proxy/p1', 'unknown'],
     ['https://cloudfunctions.net.evil.example/x', 'not a url', 'unknown'],
   ])('%s + %s → %s', (shared, profile, kind) => {

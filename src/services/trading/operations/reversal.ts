@@ -38,12 +38,17 @@ function asFailure(failure: unknown): FailureShape | null {
  * bot's form: the adopted id is stored on the backend and later put into paths. Among the map's
  * entries of the profile, a running one wins over a stopped one listed before it.
  */
-function adoptRunningStrategy(host: OperationsHost, failure: unknown, profileId: string): StartStrategyResult | null {
+function adoptRunningStrategy(
+  host: OperationsHost,
+  failure: unknown,
+  profileId: string,
+): StartStrategyResult | null {
   const refused = asFailure(failure);
   if (!refused || refused.status !== 400 || !refused.message.includes('already running')) return null;
 
   const data = refused.data;
-  const fromBody = typeof data === 'object' && data !== null ? (data as { strategyId?: unknown }).strategyId : undefined;
+  const fromBody =
+    typeof data === 'object' && data !== null ? (data as { strategyId?: unknown }).strategyId : undefined;
   const fromText = STRATEGY_ID_IN_TEXT.exec(refused.message)?.[1];
   const found = isVmStrategyId(fromBody) ? fromBody : isVmStrategyId(fromText) ? fromText : undefined;
   if (found) {
@@ -56,7 +61,11 @@ function adoptRunningStrategy(host: OperationsHost, failure: unknown, profileId:
   );
   const entry = ofProfile.find(([, status]) => status.strategyRunning === true) ?? ofProfile[0];
   if (entry) {
-    return { success: true, strategyId: entry[0], message: 'Strategy already running (recovered from health)' };
+    return {
+      success: true,
+      strategyId: entry[0],
+      message: 'Strategy already running (recovered from health)',
+    };
   }
   return null;
 }
@@ -78,7 +87,13 @@ export const reversalOperations = {
       userId,
     };
     try {
-      return (await this.makeRequest('/ai-reversal/start', 'POST', { ...body }, false, 'vm')) as StartStrategyResult;
+      return (await this.makeRequest(
+        '/ai-reversal/start',
+        'POST',
+        { ...body },
+        false,
+        'vm',
+      )) as StartStrategyResult;
     } catch (failure) {
       const adopted = adoptRunningStrategy(this, failure, profileId);
       if (adopted) return adopted;
@@ -106,7 +121,13 @@ export const reversalOperations = {
     requireVm(this, 'adjust AI Reversal profit target.');
     strategyIdParam(strategyId);
     const body = { strategyId, desiredProfitPercent };
-    return (await this.makeRequest('/ai-reversal/adjust-profit-target', 'POST', body, false, 'vm')) as AdjustProfitTargetResult;
+    return (await this.makeRequest(
+      '/ai-reversal/adjust-profit-target',
+      'POST',
+      body,
+      false,
+      'vm',
+    )) as AdjustProfitTargetResult;
   },
 
   /** Warms the bot up for a pair; pointless while the VM is away, so nothing is sent then. */
@@ -117,24 +138,38 @@ export const reversalOperations = {
 
   async getAiReversalStatus(this: OperationsHost, strategyId?: string): Promise<ReversalStatus> {
     requireVm(this, 'get AI Reversal status.');
-    const endpoint = strategyId ? `/ai-reversal/status?strategyId=${strategyIdParam(strategyId)}` : '/ai-reversal/status';
+    const endpoint = strategyId
+      ? `/ai-reversal/status?strategyId=${strategyIdParam(strategyId)}`
+      : '/ai-reversal/status';
     return (await this.makeRequest(endpoint, 'GET', {}, false, 'vm')) as ReversalStatus;
   },
 
-  async getAiReversalPlanHistory(this: OperationsHost, strategyId: string, limit = 50): Promise<PlanHistoryResponse> {
+  async getAiReversalPlanHistory(
+    this: OperationsHost,
+    strategyId: string,
+    limit = 50,
+  ): Promise<PlanHistoryResponse> {
     requireVm(this, 'get reversal plan history.');
     const endpoint = `/ai-reversal/plan-history?strategyId=${strategyIdParam(strategyId)}&limit=${encodeURIComponent(String(limit))}`;
     return (await this.makeRequest(endpoint, 'GET', {}, false, 'vm')) as PlanHistoryResponse;
   },
 
-  async getAiReversalStrategyFlow(this: OperationsHost, strategyId: string, limit = 200): Promise<StrategyFlowResponse> {
+  async getAiReversalStrategyFlow(
+    this: OperationsHost,
+    strategyId: string,
+    limit = 200,
+  ): Promise<StrategyFlowResponse> {
     requireVm(this, 'get reversal strategy flow.');
     const endpoint = `/ai-reversal/strategy-flow?strategyId=${strategyIdParam(strategyId)}&limit=${encodeURIComponent(String(limit))}`;
     return (await this.makeRequest(endpoint, 'GET', {}, false, 'vm')) as StrategyFlowResponse;
   },
 
   /** A change that would fire at once fails with status 409 and a `ConfirmationRequiredBody`. */
-  async adjustAiReversalLevels(this: OperationsHost, strategyId: string, levels: LevelChanges): Promise<void> {
+  async adjustAiReversalLevels(
+    this: OperationsHost,
+    strategyId: string,
+    levels: LevelChanges,
+  ): Promise<void> {
     requireVm(this, 'adjust reversal levels.');
     strategyIdParam(strategyId);
     await this.makeRequest('/ai-reversal/adjust-levels', 'POST', { strategyId, ...levels }, false, 'vm');
@@ -143,6 +178,12 @@ export const reversalOperations = {
   async askAiReversal(this: OperationsHost, strategyId: string, question: string): Promise<AskAiAnswer> {
     requireVm(this, 'ask AI Reversal.');
     strategyIdParam(strategyId);
-    return (await this.makeRequest('/ai-reversal/ask-ai', 'POST', { strategyId, question }, false, 'vm')) as AskAiAnswer;
+    return (await this.makeRequest(
+      '/ai-reversal/ask-ai',
+      'POST',
+      { strategyId, question },
+      false,
+      'vm',
+    )) as AskAiAnswer;
   },
 };

@@ -37,12 +37,19 @@ const connectWith = (strategies: Record<string, unknown>) =>
 
 describe('operations on the service', () => {
   it('refuse until a health answer arrives, then send their envelope', async () => {
-    await expect(service.getAiReversalStatus(ID)).rejects.toThrow('VM is not connected. Cannot get AI Reversal status.');
+    await expect(service.getAiReversalStatus(ID)).rejects.toThrow(
+      'VM is not connected. Cannot get AI Reversal status.',
+    );
     expect(proxy.calls).toHaveLength(0);
 
     connectWith({});
-    proxy.respond('/ai-reversal/status', { body: { symbol: 'SOLUSDT', isRunning: true, subState: 'LONG_HELD' } });
-    await expect(service.getAiReversalStatus(ID)).resolves.toMatchObject({ isRunning: true, subState: 'LONG_HELD' });
+    proxy.respond('/ai-reversal/status', {
+      body: { symbol: 'SOLUSDT', isRunning: true, subState: 'LONG_HELD' },
+    });
+    await expect(service.getAiReversalStatus(ID)).resolves.toMatchObject({
+      isRunning: true,
+      subState: 'LONG_HELD',
+    });
     expect(proxy.calls[0].url).toBe(PROXY);
     expect(proxy.calls[0].envelope).toEqual({
       endpoint: `/ai-reversal/status?strategyId=${ID}`,
@@ -66,25 +73,63 @@ describe('operations on the service', () => {
       errors: [],
     });
     expect(proxy.calls.map((c) => c.envelope)).toEqual([
-      { endpoint: '/api/v3/account', method: 'GET', params: {}, signed: true, apiType: 'spot', profileBinanceApiGcfUrl: PROFILE_PROXY },
-      { endpoint: '/fapi/v2/account', method: 'GET', params: {}, signed: true, apiType: 'futures', profileBinanceApiGcfUrl: PROFILE_PROXY },
+      {
+        endpoint: '/api/v3/account',
+        method: 'GET',
+        params: {},
+        signed: true,
+        apiType: 'spot',
+        profileBinanceApiGcfUrl: PROFILE_PROXY,
+      },
+      {
+        endpoint: '/fapi/v2/account',
+        method: 'GET',
+        params: {},
+        signed: true,
+        apiType: 'futures',
+        profileBinanceApiGcfUrl: PROFILE_PROXY,
+      },
     ]);
   });
 
   it('adopt the run of the VM\'s strategy map on an "already running" refusal', async () => {
     connectWith({
-      ai_reversal_old: { strategyRunning: false, profileId: 'p1', realtimeWsConnected: false, userDataWsConnected: false },
+      ai_reversal_old: {
+        strategyRunning: false,
+        profileId: 'p1',
+        realtimeWsConnected: false,
+        userDataWsConnected: false,
+      },
       [ID]: { strategyRunning: true, profileId: 'p1', realtimeWsConnected: true, userDataWsConnected: true },
     });
-    proxy.respond('/ai-reversal/start', { status: 400, body: { error: 'Strategy already running for profile p1' } });
-    const result = await service.startAiReversal('p1', PROFILE_PROXY, { symbol: 'SOLUSDT' } as ReversalConfig, 'u1');
-    expect(result).toEqual({ success: true, strategyId: ID, message: 'Strategy already running (recovered from health)' });
-    expect(proxy.calls[0].envelope.params).toMatchObject({ profileId: 'p1', sharedVmProxyGcfUrl: PROXY, userId: 'u1' });
+    proxy.respond('/ai-reversal/start', {
+      status: 400,
+      body: { error: 'Strategy already running for profile p1' },
+    });
+    const result = await service.startAiReversal(
+      'p1',
+      PROFILE_PROXY,
+      { symbol: 'SOLUSDT' } as ReversalConfig,
+      'u1',
+    );
+    expect(result).toEqual({
+      success: true,
+      strategyId: ID,
+      message: 'Strategy already running (recovered from health)',
+    });
+    expect(proxy.calls[0].envelope.params).toMatchObject({
+      profileId: 'p1',
+      sharedVmProxyGcfUrl: PROXY,
+      userId: 'u1',
+    });
   });
 
   it('pass a 409 confirmation request on as the proxy error', async () => {
     connectWith({});
-    const body = { error: 'confirmation_required', warnings: ['The bear level is below the price and would fire now.'] };
+    const body = {
+      error: 'confirmation_required',
+      warnings: ['The bear level is below the price and would fire now.'],
+    };
     proxy.respond('/ai-reversal/adjust-levels', { status: 409, statusText: 'Conflict', body });
     const failure = await service
       .adjustAiReversalLevels(ID, { bearLevel: 99, confirmTrigger: false, source: 'manual' })

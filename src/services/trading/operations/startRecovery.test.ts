@@ -25,7 +25,10 @@ function startRefusedWith({ status, error, bodyId, map = {} }: Case) {
   service.reply = () => {
     throw refusal;
   };
-  return { run: () => service.startAiReversal('prof_1', 'https://profile.example.test/proxy', config, 'uid_1'), refusal };
+  return {
+    run: () => service.startAiReversal('prof_1', 'https://profile.example.test/proxy', config, 'uid_1'),
+    refusal,
+  };
 }
 
 const running = (profileId: string): StrategyMapEntry => ({ strategyRunning: true, profileId });
@@ -39,42 +42,63 @@ describe('start of a profile whose run already exists', () => {
   it.each<[string, Case, string, string]>([
     [
       'the body id wins over the text and the map',
-      { status: 400, error: `Strategy already running {"strategyId":"${TEXT_ID}"}`, bodyId: BODY_ID, map: { [MAP_ID]: running('prof_1') } },
+      {
+        status: 400,
+        error: `Strategy already running {"strategyId":"${TEXT_ID}"}`,
+        bodyId: BODY_ID,
+        map: { [MAP_ID]: running('prof_1') },
+      },
       BODY_ID,
       'Strategy already running (recovered)',
     ],
     [
       'the id in the text, blanks around the colon, wins over the map',
-      { status: 400, error: `Profile prof_1 already running: {"strategyId" :  "${TEXT_ID}"}`, map: { [MAP_ID]: running('prof_1') } },
+      {
+        status: 400,
+        error: `Profile prof_1 already running: {"strategyId" :  "${TEXT_ID}"}`,
+        map: { [MAP_ID]: running('prof_1') },
+      },
       TEXT_ID,
       'Strategy already running (recovered)',
     ],
     [
       'the map entry of the same profile when no id came',
-      { status: 400, error: 'A strategy is already running for this profile', map: { ai_reversal_other: running('prof_2'), [MAP_ID]: running('prof_1') } },
+      {
+        status: 400,
+        error: 'A strategy is already running for this profile',
+        map: { ai_reversal_other: running('prof_2'), [MAP_ID]: running('prof_1') },
+      },
       MAP_ID,
       'Strategy already running (recovered from health)',
     ],
     [
       'a running entry over a stopped one listed before it',
-      { status: 400, error: 'already running', map: { ai_reversal_old: stopped('prof_1'), [MAP_ID]: running('prof_1') } },
+      {
+        status: 400,
+        error: 'already running',
+        map: { ai_reversal_old: stopped('prof_1'), [MAP_ID]: running('prof_1') },
+      },
       MAP_ID,
       'Strategy already running (recovered from health)',
     ],
     [
-      'a stopped entry when it is the profile\'s only one',
+      "a stopped entry when it is the profile's only one",
       { status: 400, error: 'already running', map: { [MAP_ID]: stopped('prof_1') } },
       MAP_ID,
       'Strategy already running (recovered from health)',
     ],
     [
-      'a text id outside the bot\'s form is not adopted',
-      { status: 400, error: 'already running {"strategyId": "../system/update"}', map: { [MAP_ID]: running('prof_1') } },
+      "a text id outside the bot's form is not adopted",
+      {
+        status: 400,
+        error: 'already running {"strategyId": "../system/update"}',
+        map: { [MAP_ID]: running('prof_1') },
+      },
       MAP_ID,
       'Strategy already running (recovered from health)',
     ],
     [
-      'a body id outside the bot\'s form gives way to the text id',
+      "a body id outside the bot's form gives way to the text id",
       { status: 400, error: `already running {"strategyId":"${TEXT_ID}"}`, bodyId: 'ai_reversal_x?y=1' },
       TEXT_ID,
       'Strategy already running (recovered)',
@@ -87,14 +111,25 @@ describe('start of a profile whose run already exists', () => {
   it('logs the adoption of an id that came with the refusal', async () => {
     const { run } = startRefusedWith({ status: 400, error: 'already running', bodyId: BODY_ID });
     await run();
-    expect(console.log).toHaveBeenCalledWith(`[startAiReversal] Recovery: adopting existing strategy ${BODY_ID}`);
+    expect(console.log).toHaveBeenCalledWith(
+      `[startAiReversal] Recovery: adopting existing strategy ${BODY_ID}`,
+    );
   });
 
   it.each<[string, Case]>([
-    ['status 409 with "already running"', { status: 409, error: 'already running', bodyId: BODY_ID, map: { [MAP_ID]: running('prof_1') } }],
+    [
+      'status 409 with "already running"',
+      { status: 409, error: 'already running', bodyId: BODY_ID, map: { [MAP_ID]: running('prof_1') } },
+    ],
     ['status 400 with another text', { status: 400, error: 'Invalid leverage', bodyId: BODY_ID }],
-    ['no id and no entry of the profile', { status: 400, error: 'already running', map: { [MAP_ID]: running('prof_2') } }],
-    ['only map keys outside the bot\'s form', { status: 400, error: 'already running', map: { 'grid/../x': running('prof_1') } }],
+    [
+      'no id and no entry of the profile',
+      { status: 400, error: 'already running', map: { [MAP_ID]: running('prof_2') } },
+    ],
+    [
+      "only map keys outside the bot's form",
+      { status: 400, error: 'already running', map: { 'grid/../x': running('prof_1') } },
+    ],
   ])('%s: the failure is passed on unchanged', async (_name, refusal) => {
     const { run, refusal: failure } = startRefusedWith(refusal);
     await expect(run()).rejects.toBe(failure);

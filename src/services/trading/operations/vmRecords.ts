@@ -1,7 +1,14 @@
 // Records the VM bot keeps for a run (fills, log, wallet samples), its recovery tests and its update.
 import { isVmConnected, requireVm, strategyIdParam, waitMs, type OperationsHost } from './host';
 import { toTradeRecord, toWalletHistoryRow } from './mapping';
-import type { TradeRecord, VmLogRow, VmTestResult, VmTradeRow, VmWalletHistoryRow, WalletHistoryRow } from './records';
+import type {
+  TradeRecord,
+  VmLogRow,
+  VmTestResult,
+  VmTradeRow,
+  VmWalletHistoryRow,
+  WalletHistoryRow,
+} from './records';
 
 export const VM_ATTEMPTS = 5;
 export const VM_ATTEMPT_WAIT_MS = 2000;
@@ -50,7 +57,13 @@ export const vmRecordOperations = {
   async getStrategyTrades(this: OperationsHost, strategyId: string): Promise<TradeRecord[]> {
     try {
       requireVm(this, 'fetch strategy trades.');
-      const rows = (await this.makeRequest(`/strategy/${strategyIdParam(strategyId)}/trades`, 'GET', {}, false, 'vm')) as VmTradeRow[];
+      const rows = (await this.makeRequest(
+        `/strategy/${strategyIdParam(strategyId)}/trades`,
+        'GET',
+        {},
+        false,
+        'vm',
+      )) as VmTradeRow[];
       return rows.map(toTradeRecord);
     } catch (failure) {
       console.error(`Failed to fetch strategy trades for ${strategyId}:`, failure);
@@ -60,7 +73,13 @@ export const vmRecordOperations = {
 
   async getStrategyLogs(this: OperationsHost, strategyId: string): Promise<VmLogRow[]> {
     requireVm(this, 'fetch strategy logs.');
-    return (await this.makeRequest(`/strategy/${strategyIdParam(strategyId)}/logs`, 'GET', {}, false, 'vm')) as VmLogRow[];
+    return (await this.makeRequest(
+      `/strategy/${strategyIdParam(strategyId)}/logs`,
+      'GET',
+      {},
+      false,
+      'vm',
+    )) as VmLogRow[];
   },
 
   async getWalletHistory(
@@ -110,7 +129,9 @@ export const vmRecordOperations = {
       'fetch strategy summaries.',
       (attempt) => `Failed to fetch strategy summaries on attempt ${attempt}:`,
       async () => {
-        const reply = (await this.makeRequest('/strategies', 'GET', {}, false, 'vm')) as { strategies?: unknown[] };
+        const reply = (await this.makeRequest('/strategies', 'GET', {}, false, 'vm')) as {
+          strategies?: unknown[];
+        };
         return reply.strategies ?? [];
       },
     );

@@ -40,7 +40,12 @@ export function createFakeProxy(): FakeProxy {
 
   const fetchDouble = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const envelope = JSON.parse(String(init?.body ?? '{}')) as ProxyEnvelope;
-    calls.push({ at: Date.now(), url: String(input), headers: { ...(init?.headers as Record<string, string>) }, envelope });
+    calls.push({
+      at: Date.now(),
+      url: String(input),
+      headers: { ...(init?.headers as Record<string, string>) },
+      envelope,
+    });
     for (let i = responders.length - 1; i >= 0; i -= 1) {
       if (responders[i].match(envelope)) return toResponse(await responders[i].reply(envelope));
     }
