@@ -5,9 +5,9 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installPreloadErrorRecovery } from './shell/chunkErrors';
 import { installInstallOfferListener } from './shell/installOffer';
-import { RootProviders } from './shell/RootProviders';
-import { armSplashFallback } from './shell/splash';
-import { onSplashDone } from './shell/signals';
+import { RootProviders } from './app/RootProviders';
+import { armSplashFallback } from './app/splash';
+import { onSplashDone } from './shared/signals';
 import { preloadFirestore } from './platform/firestore';
 
 installInstallOfferListener();

@@ -1,4 +1,4 @@
-import { MadeByLine } from './blocks';
+import { MadeByLine } from '../shared/ui/blocks';
 import { HeroCandleAnimation } from './HeroCandleAnimation';
 
 export function AuthHeroPanel() {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { BrandHeader, MadeByFooter } from './blocks';
+import { BrandHeader, MadeByFooter } from '../shared/ui/blocks';
 
 export function ClassicAuthLayout({
   children,

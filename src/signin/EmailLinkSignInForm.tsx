@@ -1,6 +1,6 @@
 import { useId, type FormEvent } from 'react';
 import { isValidEmail } from './address';
-import { GoogleIcon, InlineErrorNote, OrDivider, PrivacyLink, Spinner, TermsLink } from './blocks';
+import { GoogleIcon, InlineErrorNote, OrDivider, PrivacyLink, Spinner, TermsLink } from '../shared/ui/blocks';
 import { ArrowRightIcon } from './icons';
 
 export interface EmailLinkSignInFormProps {

@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { useAuth } from '../session/AuthContext';
-import { AuthCard, AuthCardTitle, AuthErrorBox, AuthInputField, Spinner } from './blocks';
+import { AuthCard, AuthCardTitle, AuthErrorBox, AuthInputField, Spinner } from '../shared/ui/blocks';
 import { readDrafts, writeDraft } from './drafts';
 import { LockIcon, MailIcon } from './icons';
 

@@ -1,5 +1,5 @@
-import type { Theme } from '../shell/preferences/options';
-import { AppIcon } from './blocks';
+import type { Theme } from '../shared/preferences/options';
+import { AppIcon } from '../shared/ui/blocks';
 import { EmailLinkSignInForm } from './EmailLinkSignInForm';
 import { HeroCandleAnimation } from './HeroCandleAnimation';
 import { MagicLinkSentView } from './MagicLinkSentView';

@@ -1,4 +1,4 @@
-import { AuthCard } from './blocks';
+import { AuthCard } from '../shared/ui/blocks';
 import { ArrowLeftIcon, ClockIcon } from './icons';
 
 export function PendingApprovalCard({ message, onBack }: { message: string; onBack(): void }) {

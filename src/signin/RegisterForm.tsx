@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { useAuth } from '../session/AuthContext';
-import { AuthCard, AuthCardTitle, AuthErrorBox, AuthInputField, Spinner } from './blocks';
+import { AuthCard, AuthCardTitle, AuthErrorBox, AuthInputField, Spinner } from '../shared/ui/blocks';
 import { LockIcon, MailIcon, UserIcon } from './icons';
 import { readDrafts, writeDraft } from './drafts';
 import type { ClassicCardProps } from './LoginForm';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useAuth } from '../session/AuthContext';
-import { useTheme } from '../shell/preferences/ThemeProvider';
-import { AppIcon } from './blocks';
+import { useTheme } from '../shared/preferences/ThemeProvider';
+import { AppIcon } from '../shared/ui/blocks';
 import { AuthHeroPanel } from './AuthHeroPanel';
 import { EmailLinkSignInForm } from './EmailLinkSignInForm';
 import { MagicLinkSentView } from './MagicLinkSentView';

@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { PrivacyLink, TermsLink } from './blocks';
+import { PrivacyLink, TermsLink } from '../shared/ui/blocks';
 import { ShieldAlertIcon } from './icons';
 
 export interface TermsAcceptanceModalProps {

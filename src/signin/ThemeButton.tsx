@@ -1,4 +1,4 @@
-import type { Theme } from '../shell/preferences/options';
+import type { Theme } from '../shared/preferences/options';
 import { MoonIcon, SunIcon } from './icons';
 
 export function ThemeButton({ theme, onToggle }: { theme: Theme; onToggle(): void }) {

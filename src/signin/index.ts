@@ -26,4 +26,4 @@ export {
   MadeByFooter,
   OrDivider,
   Spinner,
-} from './blocks';
+} from '../shared/ui/blocks';

@@ -1,7 +1,7 @@
 // Test-only: a fixed theme value for screens that read `useTheme`.
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { ThemeContext, type ThemeContextValue } from '../shell/preferences/ThemeProvider';
+import { ThemeContext, type ThemeContextValue } from '../shared/preferences/ThemeProvider';
 
 export function createThemeValue(): ThemeContextValue {
   return {

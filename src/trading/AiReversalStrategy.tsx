@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { markReversalReady } from '../shell/signals';
+import { markReversalReady } from '../shared/signals';
 
 // Minimal trading view: follows no strategy yet, so it is ready at once.
 export default function AiReversalStrategy() {

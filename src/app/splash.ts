@@ -1,4 +1,4 @@
-import { markSplashDone } from './signals';
+import { markSplashDone } from '../shared/signals';
 
 export const SPLASH_TIMEOUT_MS = 15_000;
 const FALLBACK_FADE_DELAY_MS = 1_500;

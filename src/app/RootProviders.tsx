@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
 import { AuthProvider } from '../session/AuthProvider';
-import { ErrorBoundary } from './ErrorBoundary';
+import { ErrorBoundary } from '../shell/ErrorBoundary';
 import App from './App';
-import { AndroidBackButtonHandler } from './AndroidBackButtonHandler';
-import { ChartLayersProvider } from './preferences/ChartLayersProvider';
-import { PanelsProvider } from './preferences/PanelsProvider';
-import { PreferenceSync } from './preferences/PreferenceSync';
-import { ThemeProvider } from './preferences/ThemeProvider';
-import { ToastContainer } from './toasts/ToastContainer';
-import { ToastProvider } from './toasts/ToastProvider';
-import './theme/tokens.css';
+import { AndroidBackButtonHandler } from '../shell/AndroidBackButtonHandler';
+import { ChartLayersProvider } from '../shared/preferences/ChartLayersProvider';
+import { PanelsProvider } from '../shared/preferences/PanelsProvider';
+import { PreferenceSync } from '../shared/preferences/PreferenceSync';
+import { ThemeProvider } from '../shared/preferences/ThemeProvider';
+import { ToastContainer } from '../shared/toasts/ToastContainer';
+import { ToastProvider } from '../shared/toasts/ToastProvider';
+import '../shared/theme/tokens.css';
 
 // The app-wide holders, outermost first; each level of boundaries keeps the holders above it alive.
 export function RootProviders(): ReactNode {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { splashPhase, type SplashInput } from './routing';
 import { loadDashboard, loadTrading } from './screens';
-import { onReversalReady } from './signals';
+import { onReversalReady } from '../shared/signals';
 import { dismissSplash, isSplashDismissed, setSplashStatus } from './splash';
 
 type PhaseInput = Omit<SplashInput, 'dashboardLoaded' | 'tradingLoaded'>;

@@ -14,7 +14,7 @@ afterEach(() => vi.useRealTimers());
 describe('splash', () => {
   it('falls back after 15 s with the error status and fades 1.5 s later', async () => {
     const { armSplashFallback } = await import('./splash');
-    const signals = await import('./signals');
+    const signals = await import('../shared/signals');
     armSplashFallback();
     vi.advanceTimersByTime(14_999);
     expect(document.getElementById('splash-status-text')?.textContent).toBe('Starting');
@@ -40,7 +40,7 @@ describe('splash', () => {
 
   it('removes the element only at the end of the fade, and marks done once', async () => {
     const { dismissSplash } = await import('./splash');
-    const signals = await import('./signals');
+    const signals = await import('../shared/signals');
     const waiter = vi.fn();
     signals.onSplashDone(waiter);
     dismissSplash();
@@ -56,7 +56,7 @@ describe('splash', () => {
   it('marks done at once when the page has no splash', async () => {
     document.body.innerHTML = '';
     const { dismissSplash } = await import('./splash');
-    const signals = await import('./signals');
+    const signals = await import('../shared/signals');
     dismissSplash();
     expect(signals.isSplashDone()).toBe(true);
   });

@@ -1,10 +1,10 @@
 // Building blocks shared by every face of the sign-in screens; each is drawn the same wherever used.
 import { useId, useState, type ChangeEvent, type FocusEvent, type ReactNode } from 'react';
-import { PRIVACY_URL, TERMS_URL } from '../services/config';
-import { AlertIcon, EyeIcon, EyeOffIcon, HeartIcon } from './icons';
-import './signin.css';
+import { PRIVACY_URL, TERMS_URL } from '../../services/config';
+import { AlertIcon, EyeIcon, EyeOffIcon, HeartIcon } from '../../signin/icons';
+import '../../signin/signin.css';
 
-export { GoogleIcon } from './icons';
+export { GoogleIcon } from '../../signin/icons';
 
 export function AuthCard({ children }: { children: ReactNode }) {
   return <section className="si-card">{children}</section>;

@@ -8,7 +8,7 @@ import { usePanels } from './PanelsProvider';
 import { serializePreferences } from './serializePreferences';
 import { booleanEntries, isPlainRecord } from './storedPreferences';
 import { useTheme } from './ThemeProvider';
-import { uiPreferencesService, type StoredUiPreferences } from './uiPreferencesService';
+import { uiPreferencesService, type StoredUiPreferences } from '../../services/uiPreferencesService';
 
 export const PREFERENCE_SYNC_DELAY_MS = 500;
 

@@ -1,8 +1,8 @@
 // The user's display preferences in their own document, so they follow them to other devices.
-import { doc, getDoc, setDoc } from '../../platform/firestore';
-import { db } from '../../services/firebase';
-import type { UiPreferences } from './options';
-import { isPlainRecord } from './storedPreferences';
+import { doc, getDoc, setDoc } from '../platform/firestore';
+import { db } from './firebase';
+import type { UiPreferences } from '../shared/preferences/options';
+import { isPlainRecord } from '../shared/preferences/storedPreferences';
 
 /** What a document may hold; every member is checked by the reader. */
 export type StoredUiPreferences = Partial<Record<keyof UiPreferences, unknown>>;
