@@ -13,8 +13,9 @@ export const DEVSTACK_STACK = {
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
-  // The devstack stack is shared by the specs (they reset it), so they run one at a time.
+  // The devstack stack is shared by the test files (they reset it), so they run one at a time.
   fullyParallel: false,
   workers: 1,
   retries: 0,
