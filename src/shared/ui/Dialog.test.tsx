@@ -1,0 +1,119 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Dialog, type DialogProps } from './Dialog';
+
+afterEach(cleanup);
+
+function Harness(props: Partial<DialogProps> & { onClosed?: () => void }) {
+  const [open, setOpen] = useState(false);
+  const close = () => {
+    setOpen(false);
+    props.onClosed?.();
+  };
+  return (
+    <>
+      <button onClick={() => setOpen(true)}>Open</button>
+      <button>Elsewhere</button>
+      {open && (
+        <Dialog label="Sample" onClose={close} {...props}>
+          <button>First</button>
+          <button>Last</button>
+          <button onClick={close}>Done</button>
+        </Dialog>
+      )}
+    </>
+  );
+}
+
+describe('Dialog', () => {
+  it('is a labelled modal that takes the focus and keeps Tab inside', async () => {
+    const user = userEvent.setup();
+    render(<Harness />);
+    await user.click(screen.getByText('Open'));
+    const dialog = screen.getByRole('dialog', { name: 'Sample' });
+    expect(dialog).toHaveAttribute('aria-modal', 'true');
+    expect(dialog).toHaveFocus();
+    await user.tab();
+    expect(screen.getByText('First')).toHaveFocus();
+    await user.tab();
+    await user.tab();
+    expect(screen.getByText('Done')).toHaveFocus();
+    await user.tab();
+    expect(screen.getByText('First')).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(screen.getByText('Done')).toHaveFocus();
+  });
+
+  it('returns the focus to its opener and unlocks the page when it closes', async () => {
+    const user = userEvent.setup();
+    render(<Harness />);
+    await user.click(screen.getByText('Open'));
+    expect(document.body.style.overflow).toBe('hidden');
+    await user.click(screen.getByText('Done'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.body.style.overflow).toBe('');
+    await vi.waitFor(() => expect(screen.getByText('Open')).toHaveFocus());
+  });
+
+  it.each([
+    ['Escape closes by default', {}, 'escape', true],
+    ['Escape kept out when the owner says so', { closeOnEscape: false }, 'escape', false],
+    ['the backdrop does not close by default', {}, 'backdrop', false],
+    ['the backdrop closes when the owner says so', { closeOnBackdrop: true }, 'backdrop', true],
+  ] as const)('%s', async (_name, props, action, closes) => {
+    const user = userEvent.setup();
+    const onClosed = vi.fn();
+    render(<Harness {...props} onClosed={onClosed} testId="d" />);
+    await user.click(screen.getByText('Open'));
+    if (action === 'escape') await user.keyboard('{Escape}');
+    else fireEvent.mouseDown(screen.getByTestId('d-backdrop'));
+    expect(onClosed).toHaveBeenCalledTimes(closes ? 1 : 0);
+  });
+
+  it('answers Escape only in the topmost of two dialogs', async () => {
+    const user = userEvent.setup();
+    const outer = vi.fn();
+    const inner = vi.fn();
+    render(
+      <>
+        <Dialog label="Outer" onClose={outer}>
+          <p>outer</p>
+        </Dialog>
+        <Dialog label="Inner" onClose={inner}>
+          <p>inner</p>
+        </Dialog>
+      </>,
+    );
+    await user.keyboard('{Escape}');
+    expect(inner).toHaveBeenCalledTimes(1);
+    expect(outer).not.toHaveBeenCalled();
+  });
+
+  it('focuses the fallback when the opener is gone', async () => {
+    function Gone() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          {!open && <button onClick={() => setOpen(true)}>Opener</button>}
+          <input aria-label="First field" />
+          {open && (
+            <Dialog
+              label="G"
+              onClose={() => setOpen(false)}
+              returnFocus={() => screen.getByLabelText('First field')}
+            >
+              <p>x</p>
+            </Dialog>
+          )}
+        </>
+      );
+    }
+    const user = userEvent.setup();
+    render(<Gone />);
+    await user.click(screen.getByText('Opener'));
+    await user.keyboard('{Escape}');
+    await vi.waitFor(() => expect(screen.getByLabelText('First field')).toHaveFocus());
+  });
+});
