@@ -1,6 +1,7 @@
 // Route and upgrade registries and the small request/response helpers every peer uses.
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import type { WebSocket } from 'ws';
+import { LIMITS } from './limits';
 
 export class HttpError extends Error {
   constructor(
@@ -38,6 +39,16 @@ export interface RouteResponse {
 export type RouteHandler = (req: RouteRequest, res: RouteResponse) => void | Promise<void>;
 export type UpgradeHandler = (socket: WebSocket, req: IncomingMessage, url: URL) => void;
 
+export interface UpgradeOptions {
+  /** the largest frame a client may send; a bigger one closes the socket with 1009 */
+  maxPayload?: number;
+}
+
+export interface Upgrade {
+  handler: UpgradeHandler;
+  maxPayload: number;
+}
+
 interface Route {
   method: string;
   prefix: string;
@@ -51,8 +62,8 @@ export interface HttpRegistry {
 }
 
 export interface WsRegistry {
-  upgrade(path: string, handler: UpgradeHandler): void;
-  find(path: string): UpgradeHandler | null;
+  upgrade(path: string, handler: UpgradeHandler, options?: UpgradeOptions): void;
+  find(path: string): Upgrade | null;
 }
 
 const normalizePrefix = (p: string) => (p === '/' ? '' : p.replace(/\/+$/, ''));
@@ -77,10 +88,13 @@ export function createHttpRegistry(): HttpRegistry {
 }
 
 export function createWsRegistry(): WsRegistry {
-  const handlers = new Map<string, UpgradeHandler>();
+  const handlers = new Map<string, Upgrade>();
   return {
-    upgrade(path, handler) {
-      handlers.set(normalizePrefix(path) || '/', handler);
+    upgrade(path, handler, options = {}) {
+      handlers.set(normalizePrefix(path) || '/', {
+        handler,
+        maxPayload: options.maxPayload ?? LIMITS.socketFrameBytes,
+      });
     },
     find(path) {
       return handlers.get(normalizePrefix(path) || '/') ?? null;
@@ -88,24 +102,38 @@ export function createWsRegistry(): WsRegistry {
   };
 }
 
-const MAX_BODY = 5 * 1024 * 1024;
+// Past the limit the rest of a body is read and dropped so that the caller gets its 413; past this
+// much more, the connection is cut.
+const DISCARD_LIMIT = 64 * 1024 * 1024;
 
 export function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > DISCARD_LIMIT) {
+      reject(new HttpError(413, 'Request body too large'));
+      req.destroy();
+      return;
+    }
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY) {
-        reject(new HttpError(413, 'Request body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      if (size > DISCARD_LIMIT) req.destroy();
+      else if (size <= LIMITS.httpBodyBytes) chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => {
+      if (size > LIMITS.httpBodyBytes) reject(new HttpError(413, 'Request body too large'));
+      else resolve(Buffer.concat(chunks).toString('utf8'));
+    });
     req.on('error', reject);
   });
+}
+
+/** A body is JSON only when it says so: a form or text/plain post (a cross-site one) is refused. */
+function requireJsonType(headers: IncomingHttpHeaders): void {
+  const type = (headers['content-type'] ?? '').split(';', 1)[0].trim().toLowerCase();
+  if (type !== 'application/json')
+    throw new HttpError(415, 'The request body must be JSON (Content-Type: application/json)');
 }
 
 export function makeRequest(raw: IncomingMessage, url: URL, rest: string): RouteRequest {
@@ -124,6 +152,7 @@ export function makeRequest(raw: IncomingMessage, url: URL, rest: string): Route
     async json() {
       const t = await text();
       if (t.trim() === '') return {};
+      requireJsonType(raw.headers);
       try {
         return JSON.parse(t) as unknown;
       } catch {

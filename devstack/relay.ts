@@ -1,15 +1,20 @@
 // The VM socket relay at /ws: the ID token in the query, pings every 20 s, the presence of the
 // user's VM ("vm_connected" / "vm_disconnected", told on every new connection), its health every
 // 10 s, and every frame the VM bot streams. Control actions drop, stall or spoil the sockets.
+// A socket lives no longer than its token and its user's approval: it is closed with 4001 when the
+// token expires and with 4003 when the record is disapproved; a user holds a few sockets at most.
 import type { WebSocket } from 'ws';
 import type { DevstackContext } from './context';
 import { HttpError } from './http';
 import type { Peer } from './peers';
 import type { VmFrame } from './vmbot/host';
+import { CLOSE_FLOOD, floodGuard, LIMITS, sendOrCut } from './limits';
 
 export const RELAY_PATH = '/ws';
 export const RELAY_PING_MS = 20_000;
 export const RELAY_HEALTH_MS = 10_000;
+export const CLOSE_UNAUTHORIZED = 4001;
+export const CLOSE_NOT_APPROVED = 4003;
 
 interface Link {
   uid: string;
@@ -35,8 +40,8 @@ export function createRelay(ctx: DevstackContext): Relay {
 
   const isStalled = (uid: string) => stallAll || stalled.has(uid);
   const send = (link: Link, frame: unknown) => {
-    if (isStalled(link.uid) || link.socket.readyState !== link.socket.OPEN) return;
-    link.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+    if (isStalled(link.uid)) return;
+    sendOrCut(link.socket, typeof frame === 'string' ? frame : JSON.stringify(frame));
   };
   const sendHealth = (link: Link) => {
     if (ctx.vmbots.isUp(link.uid)) send(link, { type: 'health', data: ctx.vmbots.health(link.uid) });
@@ -52,23 +57,41 @@ export function createRelay(ctx: DevstackContext): Relay {
     link.unsubscribe();
   };
 
+  const closeLink = (link: Link, code: number, reason: string) => {
+    release(link);
+    if (link.socket.readyState === link.socket.OPEN) link.socket.close(code, reason);
+  };
+
   async function accept(socket: WebSocket, url: URL): Promise<void> {
     let uid: string;
+    let expiresAt: number;
     try {
       const token = await ctx.auth.verifyIdToken(url.searchParams.get('token'));
-      const record = ctx.backend.users.get(token.uid);
-      if (!token.isApproved || (record && !record.isApproved)) {
-        socket.close(4003, 'Account awaiting approval');
+      // the record decides, whatever the token claimed when it was issued
+      if (!ctx.backend.users.get(token.uid)?.isApproved) {
+        socket.close(CLOSE_NOT_APPROVED, 'Account awaiting approval');
         return;
       }
       uid = token.uid;
+      expiresAt = token.exp * 1000;
     } catch {
-      socket.close(4001, 'Unauthorized');
+      socket.close(CLOSE_UNAUTHORIZED, 'Unauthorized');
       return;
     }
     if (socket.readyState !== socket.OPEN) return;
+    if (pick(uid).length >= LIMITS.relaySocketsPerUser) {
+      socket.close(CLOSE_FLOOD, 'Too many connections');
+      return;
+    }
     const link: Link = { uid, socket, timers: [], unsubscribe: () => {}, lastPong: ctx.clock.now() };
     links.add(link);
+    link.timers.push(
+      ctx.clock.setTimeout(
+        () => closeLink(link, CLOSE_UNAUTHORIZED, 'Token expired'),
+        Math.max(0, expiresAt - ctx.clock.now()),
+      ),
+    );
+    const frames = floodGuard(LIMITS.relayFrames);
     link.unsubscribe = ctx.vmbots.subscribe(
       uid,
       (frame: VmFrame) => send(link, frame),
@@ -77,6 +100,10 @@ export function createRelay(ctx: DevstackContext): Relay {
     link.timers.push(ctx.clock.setInterval(() => send(link, { type: 'ping' }), RELAY_PING_MS));
     link.timers.push(ctx.clock.setInterval(() => sendHealth(link), RELAY_HEALTH_MS));
     socket.on('message', (data) => {
+      if (!frames.take()) {
+        closeLink(link, CLOSE_FLOOD, 'Too many frames');
+        return;
+      }
       try {
         const frame = JSON.parse(String(data)) as { type?: unknown };
         if (frame.type === 'pong') link.lastPong = ctx.clock.now();
@@ -92,6 +119,11 @@ export function createRelay(ctx: DevstackContext): Relay {
   const pick = (uid: string | null) => [...links].filter((l) => uid === null || l.uid === uid);
 
   ctx.ws.upgrade(RELAY_PATH, (socket, _req, url) => void accept(socket, url));
+  // a disapproval ends the user's open sockets at once
+  ctx.backend.events.on('user-changed', ({ uid, user }) => {
+    if (user.isApproved) return;
+    for (const link of pick(uid)) closeLink(link, CLOSE_NOT_APPROVED, 'Account awaiting approval');
+  });
   ctx.onClose(() => {
     for (const link of [...links]) {
       release(link);

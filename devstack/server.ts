@@ -41,7 +41,7 @@ export interface Devstack {
 const CORS_HEADERS = {
   'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
   'Access-Control-Allow-Headers': 'Authorization, Content-Type',
-  'Access-Control-Expose-Headers': 'X-MBX-USED-WEIGHT',
+  'Access-Control-Expose-Headers': 'X-MBX-USED-WEIGHT, Retry-After',
   'Access-Control-Max-Age': '600',
 };
 
@@ -60,7 +60,7 @@ export async function createDevstack(options: DevstackOptions = {}): Promise<Dev
     password: options.password ?? DEFAULT_PASSWORD,
     clock,
     auth: createAuthEngine(() => clock.now()),
-    store: createStoreEngine(() => clock.now()),
+    store: createStoreEngine(() => clock.now(), { rights: 'record' }),
     backend: createBackendState(),
     control: createControlRegistry(),
     faults: createFaults(),
@@ -121,17 +121,23 @@ export async function createDevstack(options: DevstackOptions = {}): Promise<Dev
   };
 
   const server = createServer((req, res) => void handle(req, res));
-  const wss = new WebSocketServer({ noServer: true });
+  // one socket server per frame-size limit (ws takes the limit per server)
+  const socketServers = new Map<number, WebSocketServer>();
+  const socketServer = (maxPayload: number) => {
+    let wss = socketServers.get(maxPayload);
+    if (!wss) socketServers.set(maxPayload, (wss = new WebSocketServer({ noServer: true, maxPayload })));
+    return wss;
+  };
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', ctx.url || 'http://127.0.0.1');
-    const handler = ctx.ws.find(url.pathname);
+    const upgrade = ctx.ws.find(url.pathname);
     const origin = req.headers.origin;
     // browsers send an Origin; only pages on this machine may open the devstack's sockets
-    if (!handler || (origin !== undefined && !isLoopbackOrigin(origin))) {
-      socket.end(`HTTP/1.1 ${handler ? '403 Forbidden' : '404 Not Found'}\r\nConnection: close\r\n\r\n`);
+    if (!upgrade || (origin !== undefined && !isLoopbackOrigin(origin))) {
+      socket.end(`HTTP/1.1 ${upgrade ? '403 Forbidden' : '404 Not Found'}\r\nConnection: close\r\n\r\n`);
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => handler(ws, req, url));
+    socketServer(upgrade.maxPayload).handleUpgrade(req, socket, head, (ws) => upgrade.handler(ws, req, url));
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -162,8 +168,10 @@ export async function createDevstack(options: DevstackOptions = {}): Promise<Dev
             console.error('[Devstack] close hook failed:', err);
           }
         }
-        for (const client of wss.clients) client.terminate();
-        wss.close();
+        for (const wss of socketServers.values()) {
+          for (const client of wss.clients) client.terminate();
+          wss.close();
+        }
         clock.dispose();
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -83,8 +83,8 @@ export interface AuthEngine {
     profile: { displayName?: string | null; photoURL?: string | null },
   ): Promise<PublicUser>;
   verifyIdToken(token: string | null | undefined): Promise<VerifiedToken>;
-  /** mints a fresh token for an account (control API, tests) */
-  mintIdToken(email: string): Promise<string>;
+  /** mints a token for an account (control API, tests); `issuedAt` (ms) dates it back */
+  mintIdToken(email: string, options?: { issuedAt?: number }): Promise<string>;
 
   // administration (seed, backend, control API)
   createAccount(input: {
@@ -165,8 +165,13 @@ export function createAuthEngine(now: () => number): AuthEngine {
     photoURL: a.photoURL,
   });
 
-  const signIdToken = async (a: Account, authTime: number, provider: string): Promise<string> => {
-    const iat = Math.floor(now() / 1000);
+  const signIdToken = async (
+    a: Account,
+    authTime: number,
+    provider: string,
+    issuedAt = now(),
+  ): Promise<string> => {
+    const iat = Math.floor(issuedAt / 1000);
     const custom = Object.fromEntries(Object.entries(a.claims).filter(([, v]) => v !== undefined));
     return new SignJWT({
       ...custom,
@@ -404,10 +409,11 @@ export function createAuthEngine(now: () => number): AuthEngine {
       return publicUser(account);
     },
     verifyIdToken,
-    async mintIdToken(email) {
+    async mintIdToken(email, options = {}) {
       const account = findByEmail(email);
       if (!account) throw fail('auth/user-not-found', `No account ${email}`);
-      return signIdToken(account, Math.floor(now() / 1000), [...account.providers][0] ?? 'password');
+      const at = options.issuedAt ?? now();
+      return signIdToken(account, Math.floor(at / 1000), [...account.providers][0] ?? 'password', at);
     },
     createAccount,
     findByEmail,

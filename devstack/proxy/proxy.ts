@@ -1,9 +1,11 @@
 // The shared proxy function: one POST endpoint that carries a VM bot, Binance or DeepSeek call.
 // It trusts nothing in the envelope it can check itself: the caller comes from the verified ID
-// token, the VM must be the caller's own (administrators: any user's), the profile proxy must be
-// one of the caller's profiles, and only registered exchange endpoints are carried.
+// token, approval and role from the caller's current record (a token from before a demotion or a
+// disapproval carries no power), the VM must be the caller's own (administrators: any user's),
+// the profile proxy must be one of the caller's profiles, and only registered exchange endpoints
+// are carried.
 import type { DevstackContext } from '../context';
-import type { RouteRequest, RouteResponse } from '../http';
+import { HttpError, type RouteRequest, type RouteResponse } from '../http';
 import type { VerifiedToken } from '../auth/engine';
 import { isSignedPath, signQuery, WEIGHT_LIMIT_PER_MINUTE, type ExchangeApiType } from './exchange';
 
@@ -77,7 +79,13 @@ function readEnvelope(body: unknown): Envelope {
     vmBotUrl,
     profileBinanceApiGcfUrl,
   } = body;
-  if (typeof endpoint !== 'string' || !endpoint.startsWith('/') || endpoint.length > 2000)
+  // no spaces or control characters: nothing in the path may become another header or request line
+  if (
+    typeof endpoint !== 'string' ||
+    !endpoint.startsWith('/') ||
+    endpoint.length > 2000 ||
+    [...endpoint].some((c) => c.charCodeAt(0) <= 0x20 || c.charCodeAt(0) === 0x7f)
+  )
     throw new Refusal(400, 'Invalid request: "endpoint" must be a path');
   if (typeof method !== 'string' || !METHODS.includes(method))
     throw new Refusal(400, 'Invalid request: unsupported "method"');
@@ -97,7 +105,12 @@ function readEnvelope(body: unknown): Envelope {
   };
 }
 
-async function caller(ctx: DevstackContext, bearer: string | null): Promise<VerifiedToken> {
+interface ProxyCaller {
+  uid: string;
+  isAdmin: boolean;
+}
+
+async function caller(ctx: DevstackContext, bearer: string | null): Promise<ProxyCaller> {
   if (!bearer) throw new Refusal(401, 'Unauthorized: missing ID token');
   let token: VerifiedToken;
   try {
@@ -106,9 +119,8 @@ async function caller(ctx: DevstackContext, bearer: string | null): Promise<Veri
     throw new Refusal(401, 'Unauthorized: invalid or expired ID token');
   }
   const record = ctx.backend.users.get(token.uid);
-  if (!token.isApproved || (record && !record.isApproved))
-    throw new Refusal(403, 'Forbidden: account awaiting approval');
-  return token;
+  if (!record?.isApproved) throw new Refusal(403, 'Forbidden: account awaiting approval');
+  return { uid: token.uid, isAdmin: record.role === 'Admin' };
 }
 
 const HTML_FAILURE = (status: number) =>
@@ -117,12 +129,11 @@ const HTML_FAILURE = (status: number) =>
 export function createProxyHandler(ctx: DevstackContext, faults: ProxyFaults) {
   const sameUrl = (a: string, b: string) => a.trim().replace(/\/+$/, '') === b.trim().replace(/\/+$/, '');
 
-  async function toVm(token: VerifiedToken, env: Envelope, res: RouteResponse): Promise<void> {
+  async function toVm(token: ProxyCaller, env: Envelope, res: RouteResponse): Promise<void> {
     if (!env.vmBotUrl) throw new Refusal(400, 'Invalid request: "vmBotUrl" is required for the VM bot');
     const target = ctx.vmbots.uidForUrl(env.vmBotUrl);
     const own = ctx.backend.users.get(token.uid)?.vmBotUrl;
-    const allowed =
-      target !== null && (token.role === 'Admin' || (own !== undefined && sameUrl(own, env.vmBotUrl)));
+    const allowed = target !== null && (token.isAdmin || (own !== undefined && sameUrl(own, env.vmBotUrl)));
     if (!allowed) throw new Refusal(403, 'Forbidden: this VM bot belongs to another user');
     let timer: number | null = null;
     const timeout = new Promise<null>((resolve) => {
@@ -138,7 +149,7 @@ export function createProxyHandler(ctx: DevstackContext, faults: ProxyFaults) {
   }
 
   async function toExchange(
-    token: VerifiedToken,
+    token: ProxyCaller,
     env: Envelope & { apiType: ExchangeApiType },
     res: RouteResponse,
   ): Promise<void> {
@@ -179,13 +190,15 @@ export function createProxyHandler(ctx: DevstackContext, faults: ProxyFaults) {
     }
     const headers = weightHeader();
     if (isExchange && Number(headers['X-MBX-USED-WEIGHT']) > WEIGHT_LIMIT_PER_MINUTE) {
+      // the weight is counted per minute: come back when the next one starts
+      const retryAfter = Math.max(1, Math.ceil((60_000 - (ctx.clock.now() % 60_000)) / 1000));
       res.json(
         429,
         {
           error: `Too many requests; current limit is ${WEIGHT_LIMIT_PER_MINUTE} request weight per minute.`,
           code: -1003,
         },
-        headers,
+        { ...headers, 'Retry-After': String(retryAfter) },
       );
       return;
     }
@@ -209,7 +222,8 @@ export function createProxyHandler(ctx: DevstackContext, faults: ProxyFaults) {
       let body: unknown;
       try {
         body = await req.json();
-      } catch {
+      } catch (err) {
+        if (err instanceof HttpError && err.status !== 400) throw new Refusal(err.status, err.message);
         throw new Refusal(400, 'Invalid request: malformed JSON');
       }
       const env = readEnvelope(body);

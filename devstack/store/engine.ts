@@ -9,14 +9,25 @@ import {
   type RawDoc,
   type RawQuerySnapshot,
 } from '../../src/platform/types';
-import { canRead, canWrite, type Caller } from './policy';
-import { clone, compareValues, getField, isMap, valuesEqual, type Data } from './values';
+import { canQuery, canRead, canWrite, rightsFromRecord, type Caller, type Rights } from './policy';
+import { clone, compareValues, documentSize, getField, isMap, valuesEqual, type Data } from './values';
+import { LIMITS } from '../limits';
 import { runQuery, validateQuery } from './query';
 import { diffDocs } from '../../src/platform/devstack/diff';
 
 export type { Caller } from './policy';
 export type Unsubscribe = () => void;
 export type StoreErrorFn = (err: PlatformError) => void;
+/** A caller, or where to find the current one (a connection whose token is renewed or replaced). */
+export type CallerRef = Caller | (() => Caller);
+
+export interface StoreOptions {
+  /**
+   * "record" (the devstack): rights come from the caller's users/{uid} document. "claims" (unit
+   * tests that stand in one trusted caller): from the caller object as given.
+   */
+  rights?: 'record' | 'claims';
+}
 
 export interface SystemStore {
   get(path: string): Data | null;
@@ -31,18 +42,23 @@ export interface SystemStore {
 }
 
 export interface StoreEngine {
-  get(caller: Caller, path: string): RawDoc;
-  query(caller: Caller, shape: QueryShape): RawQuerySnapshot;
-  set(caller: Caller, path: string, data: Data, options?: { merge?: boolean }): void;
-  update(caller: Caller, path: string, data: Data): void;
-  delete(caller: Caller, path: string): void;
-  watchDoc(caller: Caller, path: string, next: (doc: RawDoc) => void, error: StoreErrorFn): Unsubscribe;
+  get(caller: CallerRef, path: string): RawDoc;
+  query(caller: CallerRef, shape: QueryShape): RawQuerySnapshot;
+  set(caller: CallerRef, path: string, data: Data, options?: { merge?: boolean }): void;
+  update(caller: CallerRef, path: string, data: Data): void;
+  delete(caller: CallerRef, path: string): void;
+  watchDoc(caller: CallerRef, path: string, next: (doc: RawDoc) => void, error: StoreErrorFn): Unsubscribe;
   watchQuery(
-    caller: Caller,
+    caller: CallerRef,
     shape: QueryShape,
     next: (snap: RawQuerySnapshot) => void,
     error: StoreErrorFn,
   ): Unsubscribe;
+  /**
+   * Checks again the listeners started with this caller (its token was replaced or ran out):
+   * those no longer allowed end with their error.
+   */
+  recheck(caller: CallerRef): void;
   /** privileged access for the documents the backend and the VM bot own */
   system: SystemStore;
   /** empties the store; live listeners stay and see the change */
@@ -51,12 +67,28 @@ export interface StoreEngine {
 }
 
 const denied = () => platformError('permission-denied', 'Missing or insufficient permissions.');
+const expired = () => platformError('unauthenticated', 'The ID token has expired.');
+
+// ids the hosted store does not take: "." and "..", and the reserved __name__ form
+const BAD_ID = /^(\.{1,2}|__.*__)$/;
 
 function segments(path: string): string[] {
   const parts = path.split('/');
-  if (parts.length === 0 || parts.some((p) => p.length === 0))
+  if (parts.length === 0 || parts.some((p) => p.length === 0 || BAD_ID.test(p)))
     throw platformError('invalid-argument', `Invalid path: "${path}"`);
   return parts;
+}
+
+// Field names that would reach an object's prototype instead of a field.
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+const badKey = (key: string) =>
+  platformError('invalid-argument', `Invalid field name "${key}": reserved by the store`);
+
+function checkFieldPath(fieldPath: string): void {
+  for (const part of fieldPath.split('.')) {
+    if (part === '') throw platformError('invalid-argument', `Invalid field path: "${fieldPath}"`);
+    if (FORBIDDEN_KEYS.has(part)) throw badKey(part);
+  }
 }
 
 export function docPath(path: string): string {
@@ -84,7 +116,10 @@ function normalize(value: unknown): unknown {
     return Object.fromEntries(
       Object.entries(value)
         .filter(([, v]) => v !== undefined)
-        .map(([k, v]) => [k, normalize(v)]),
+        .map(([k, v]) => {
+          if (FORBIDDEN_KEYS.has(k)) throw badKey(k);
+          return [k, normalize(v)];
+        }),
     );
   return value;
 }
@@ -167,7 +202,7 @@ function setFieldPath(base: Data, fieldPath: string, value: unknown, now: () => 
 
 interface DocWatch {
   kind: 'doc';
-  caller: Caller;
+  caller: CallerRef;
   path: string;
   next: (doc: RawDoc) => void;
   error: StoreErrorFn;
@@ -175,7 +210,7 @@ interface DocWatch {
 }
 interface QueryWatch {
   kind: 'query';
-  caller: Caller;
+  caller: CallerRef;
   shape: QueryShape;
   next: (snap: RawQuerySnapshot) => void;
   error: StoreErrorFn;
@@ -183,9 +218,10 @@ interface QueryWatch {
   started: boolean;
 }
 
-export function createStoreEngine(now: () => number): StoreEngine {
+export function createStoreEngine(now: () => number, options: StoreOptions = {}): StoreEngine {
   const docs = new Map<string, Data>();
   const watches = new Set<DocWatch | QueryWatch>();
+  const fromRecord = options.rights === 'record';
 
   const raw = (path: string): RawDoc => {
     const data = docs.get(path);
@@ -199,13 +235,38 @@ export function createStoreEngine(now: () => number): StoreEngine {
       .sort()
       .map(raw);
 
-  const checkQuery = (caller: Caller, shape: QueryShape): RawDoc[] => {
+  const callerOf = (ref: CallerRef): Caller => (typeof ref === 'function' ? ref() : ref);
+
+  /** The caller's rights now; a caller whose token ran out is refused as unauthenticated. */
+  const rightsOf = (ref: CallerRef): Rights | null => {
+    const caller = callerOf(ref);
+    if (!caller) return null;
+    if (caller.expiresAt !== undefined && now() >= caller.expiresAt) throw expired();
+    if (fromRecord) return rightsFromRecord(caller.uid, lookup);
+    return { uid: caller.uid, admin: caller.role === 'Admin', approved: caller.isApproved === true };
+  };
+
+  // Like the hosted rules: decided from the query and the caller, never from the documents found.
+  const checkQuery = (ref: CallerRef, shape: QueryShape): RawDoc[] => {
     const path = collectionPath(shape.path);
     validateQuery(shape);
-    const { matched, result } = runQuery(list(path), shape.constraints);
-    // Like the hosted rules: a query is refused unless every document it could return is readable.
-    if (!matched.every((d) => canRead(caller, d.path, d.data, lookup))) throw denied();
-    return result;
+    if (!canQuery(rightsOf(ref), { ...shape, path }, lookup)) throw denied();
+    return runQuery(list(path), shape.constraints).result;
+  };
+
+  const checkSize = (path: string, data: Data) => {
+    const size = documentSize(path, data);
+    if (size > LIMITS.documentBytes)
+      throw platformError(
+        'invalid-argument',
+        `Document cannot be written because its size (${size} bytes) exceeds the maximum allowed size of ${LIMITS.documentBytes} bytes.`,
+      );
+  };
+
+  const watchCount = (uid: string) => {
+    let n = 0;
+    for (const w of watches) if (callerOf(w.caller)?.uid === uid) n += 1;
+    return n;
   };
 
   const deliver = <T>(fn: (v: T) => void, value: T) => {
@@ -216,15 +277,27 @@ export function createStoreEngine(now: () => number): StoreEngine {
     }
   };
 
+  const endWatch = (w: DocWatch | QueryWatch, err: unknown) => {
+    watches.delete(w);
+    deliver(w.error, err as PlatformError);
+  };
+
+  // Rights are checked before anything is compared: a listener that may no longer read ends.
   const refreshWatch = (w: DocWatch | QueryWatch) => {
     if (w.kind === 'doc') {
       const current = docs.get(w.path) ?? null;
-      if (w.last !== undefined && valuesEqual(current, w.last)) return;
-      if (!canRead(w.caller, w.path, current, lookup)) {
-        watches.delete(w);
-        deliver(w.error, denied());
+      let allowed: boolean;
+      try {
+        allowed = canRead(rightsOf(w.caller), w.path, current, lookup);
+      } catch (err) {
+        endWatch(w, err);
         return;
       }
+      if (!allowed) {
+        endWatch(w, denied());
+        return;
+      }
+      if (w.last !== undefined && valuesEqual(current, w.last)) return;
       w.last = current ? clone(current) : null;
       deliver(w.next, raw(w.path));
       return;
@@ -233,8 +306,7 @@ export function createStoreEngine(now: () => number): StoreEngine {
     try {
       result = checkQuery(w.caller, w.shape);
     } catch (err) {
-      watches.delete(w);
-      deliver(w.error, err as PlatformError);
+      endWatch(w, err);
       return;
     }
     const changes = diff(w.last, result);
@@ -245,11 +317,20 @@ export function createStoreEngine(now: () => number): StoreEngine {
     deliver(w.next, { docs: result, changes });
   };
 
+  // A user's record and trading profiles decide what that user may read.
+  const rightsHolder = (path: string): string | null => {
+    const parts = path.split('/');
+    if (parts[0] !== 'users') return null;
+    return parts.length === 2 || (parts.length === 4 && parts[2] === 'profiles') ? parts[1] : null;
+  };
+
   const notify = (path: string) => {
     const parent = parentOf(path);
+    const holder = rightsHolder(path);
     for (const w of [...watches]) {
       if (!watches.has(w)) continue;
-      if (w.kind === 'doc' ? w.path === path : w.shape.path === parent) refreshWatch(w);
+      const watched = w.kind === 'doc' ? w.path === path : w.shape.path === parent;
+      if (watched || (holder !== null && callerOf(w.caller)?.uid === holder)) refreshWatch(w);
     }
   };
 
@@ -275,13 +356,24 @@ export function createStoreEngine(now: () => number): StoreEngine {
     const current = docs.get(path);
     if (!current) throw platformError('not-found', `No document to update: ${path}`);
     let next = current;
+    for (const field of Object.keys(data)) checkFieldPath(field);
     for (const [field, value] of Object.entries(normalize(data) as Data))
       next = setFieldPath(next, field, value, now);
     return next;
   };
 
-  const guardWrite = (caller: Caller, path: string, before: Data | null, after: Data | null) => {
-    if (!canWrite(caller, path, before, after, lookup)) throw denied();
+  const guardWrite = (caller: CallerRef, path: string, before: Data | null, after: Data | null) => {
+    if (!canWrite(rightsOf(caller), path, before, after, lookup)) throw denied();
+    if (after) checkSize(path, after);
+  };
+
+  const startWatch = (w: DocWatch | QueryWatch) => {
+    const caller = callerOf(w.caller);
+    if (caller && watchCount(caller.uid) >= LIMITS.listenersPerUser)
+      throw platformError('resource-exhausted', 'Too many listeners for this user.');
+    watches.add(w);
+    refreshWatch(w);
+    return () => void watches.delete(w);
   };
 
   const system: SystemStore = {
@@ -312,7 +404,7 @@ export function createStoreEngine(now: () => number): StoreEngine {
   return {
     get(caller, path) {
       const p = docPath(path);
-      if (!canRead(caller, p, docs.get(p) ?? null, lookup)) throw denied();
+      if (!canRead(rightsOf(caller), p, docs.get(p) ?? null, lookup)) throw denied();
       return raw(p);
     },
     query(caller, shape) {
@@ -329,7 +421,7 @@ export function createStoreEngine(now: () => number): StoreEngine {
       const p = docPath(path);
       const before = docs.get(p) ?? null;
       // A missing document is reported as missing only to those allowed to see it.
-      if (!before && !canRead(caller, p, null, lookup)) throw denied();
+      if (!before && !canRead(rightsOf(caller), p, null, lookup)) throw denied();
       const after = computeUpdate(p, data);
       guardWrite(caller, p, before, after);
       write(p, after);
@@ -340,26 +432,23 @@ export function createStoreEngine(now: () => number): StoreEngine {
       write(p, null);
     },
     watchDoc(caller, path, next, error) {
-      const w: DocWatch = { kind: 'doc', caller, path: docPath(path), next, error, last: undefined };
-      watches.add(w);
-      refreshWatch(w);
-      return () => watches.delete(w);
+      return startWatch({ kind: 'doc', caller, path: docPath(path), next, error, last: undefined });
     },
     watchQuery(caller, shape, next, error) {
       collectionPath(shape.path);
       validateQuery(shape);
-      const w: QueryWatch = {
+      return startWatch({
         kind: 'query',
         caller,
-        shape: clone(shape),
+        shape: { ...clone(shape), path: collectionPath(shape.path) },
         next,
         error,
         last: [],
         started: false,
-      };
-      watches.add(w);
-      refreshWatch(w);
-      return () => watches.delete(w);
+      });
+    },
+    recheck(caller) {
+      for (const w of [...watches]) if (watches.has(w) && w.caller === caller) refreshWatch(w);
     },
     system,
     clear() {

@@ -1,9 +1,12 @@
 // One client's conversation with the document store (the /store socket in the browser, or the
 // in-process channel of unit tests): requests, live listeners, and the caller's ID token.
+// Listeners follow the connection's current token: a renewed token keeps them, a token that runs
+// out or is replaced by one that may not read them ends them with their error.
 import { decodeValue, encodeValue } from '../../src/platform/devstack/codec';
 import type { QueryConstraint, QueryShape, RawDoc, RawQuerySnapshot } from '../../src/platform/types';
 import type { DevstackContext } from '../context';
 import type { Caller } from './engine';
+import { LIMITS } from '../limits';
 
 export interface StoreSession {
   receive(message: unknown): void;
@@ -31,6 +34,14 @@ function querySpec(raw: unknown): QueryShape {
   };
 }
 
+/** Written data must be a map of fields. */
+function dataOf(raw: unknown): Record<string, unknown> {
+  const value = decodeValue(raw);
+  if (!value || typeof value !== 'object' || Array.isArray(value))
+    throw Object.assign(new Error('Document data must be a map of fields.'), { code: 'invalid-argument' });
+  return value as Record<string, unknown>;
+}
+
 const errorBody = (err: unknown) => ({
   code: (err as { code?: string }).code ?? 'internal',
   message: err instanceof Error ? err.message : String(err),
@@ -38,15 +49,26 @@ const errorBody = (err: unknown) => ({
 
 export function createStoreSession(ctx: DevstackContext, send: (message: Msg) => void): StoreSession {
   let caller: Caller = null;
-  let expiresAt = Infinity;
+  // the connection's caller as it is now: what its listeners are checked against
+  const current = () => caller;
+  let expiryTimer: number | null = null;
   let chain: Promise<void> = Promise.resolve();
   let closed = false;
   const watches = new Map<string, () => void>();
 
-  const currentCaller = (): Caller => {
-    if (caller && ctx.clock.now() >= expiresAt)
-      throw Object.assign(new Error('The ID token has expired.'), { code: 'unauthenticated' });
-    return caller;
+  const becomes = (next: Caller) => {
+    caller = next;
+    ctx.clock.clearTimer(expiryTimer);
+    expiryTimer = null;
+    if (next?.expiresAt !== undefined)
+      expiryTimer = ctx.clock.setTimeout(
+        () => {
+          expiryTimer = null;
+          ctx.store.recheck(current);
+        },
+        Math.max(0, next.expiresAt - ctx.clock.now()),
+      );
+    ctx.store.recheck(current);
   };
 
   const handle = async (msg: Msg) => {
@@ -55,67 +77,72 @@ export function createStoreSession(ctx: DevstackContext, send: (message: Msg) =>
     switch (msg.op) {
       case 'auth': {
         if (typeof msg.token !== 'string' || msg.token === '') {
-          caller = null;
-          expiresAt = Infinity;
+          becomes(null);
           return ok();
         }
         const v = await ctx.auth.verifyIdToken(msg.token).catch(() => null);
         if (!v) {
-          caller = null;
+          becomes(null);
           throw Object.assign(new Error('The ID token is invalid or expired.'), { code: 'unauthenticated' });
         }
-        caller = { uid: v.uid, role: v.role, isApproved: v.isApproved };
-        expiresAt = v.exp * 1000;
+        becomes({ uid: v.uid, role: v.role, isApproved: v.isApproved, expiresAt: v.exp * 1000 });
         return ok();
       }
       case 'get':
-        return ok(wireDoc(ctx.store.get(currentCaller(), String(msg.path))));
+        return ok(wireDoc(ctx.store.get(current, String(msg.path))));
       case 'query':
-        return ok(wireSnap(ctx.store.query(currentCaller(), querySpec(msg.query))));
+        return ok(wireSnap(ctx.store.query(current, querySpec(msg.query))));
       case 'set':
-        ctx.store.set(currentCaller(), String(msg.path), decodeValue(msg.data) as Record<string, unknown>, {
-          merge: msg.merge === true,
-        });
+        ctx.store.set(current, String(msg.path), dataOf(msg.data), { merge: msg.merge === true });
         return ok();
       case 'update':
-        ctx.store.update(currentCaller(), String(msg.path), decodeValue(msg.data) as Record<string, unknown>);
+        ctx.store.update(current, String(msg.path), dataOf(msg.data));
         return ok();
       case 'delete':
-        ctx.store.delete(currentCaller(), String(msg.path));
+        ctx.store.delete(current, String(msg.path));
         return ok();
       case 'watchDoc':
       case 'watchQuery': {
-        const who = currentCaller();
+        if (watches.size >= LIMITS.listenersPerConnection)
+          throw Object.assign(new Error('Too many listeners on this connection.'), {
+            code: 'resource-exhausted',
+          });
+        if (watches.has(id))
+          throw Object.assign(new Error(`Listener "${id}" is already open.`), { code: 'already-exists' });
         let failed = false;
+        // the reply goes first, then what the listener found: early messages wait for it
+        let early: Msg[] | null = [];
+        const emit = (message: Msg) => {
+          if (closed) return;
+          if (early) early.push(message);
+          else send(message);
+        };
         const onError = (err: unknown) => {
           failed = true;
           watches.delete(id);
-          if (!closed) send({ watch: id, error: errorBody(err) });
+          emit({ watch: id, error: errorBody(err) });
         };
-        // acknowledge first so the first snapshot arrives after the reply
-        ok();
-        let stop: () => void;
-        try {
-          stop =
-            msg.op === 'watchDoc'
-              ? ctx.store.watchDoc(
-                  who,
-                  String(msg.path),
-                  (d) => !closed && send({ watch: id, doc: wireDoc(d) }),
-                  onError,
-                )
-              : ctx.store.watchQuery(
-                  who,
-                  querySpec(msg.query),
-                  (s) => !closed && send({ watch: id, snapshot: wireSnap(s) }),
-                  onError,
-                );
-        } catch (err) {
-          onError(err);
-          return;
-        }
+        // a listener the store will not take (bad path, too many) is refused in the reply
+        const stop =
+          msg.op === 'watchDoc'
+            ? ctx.store.watchDoc(
+                current,
+                String(msg.path),
+                (d) => emit({ watch: id, doc: wireDoc(d) }),
+                onError,
+              )
+            : ctx.store.watchQuery(
+                current,
+                querySpec(msg.query),
+                (s) => emit({ watch: id, snapshot: wireSnap(s) }),
+                onError,
+              );
         if (failed || closed) stop();
         else watches.set(id, stop);
+        ok();
+        const queued = early;
+        early = null;
+        for (const message of queued) send(message);
         return;
       }
       case 'unwatch': {
@@ -144,6 +171,8 @@ export function createStoreSession(ctx: DevstackContext, send: (message: Msg) =>
     },
     close() {
       closed = true;
+      ctx.clock.clearTimer(expiryTimer);
+      expiryTimer = null;
       for (const stop of watches.values()) stop();
       watches.clear();
     },

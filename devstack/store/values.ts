@@ -75,7 +75,7 @@ export const valuesEqual = (a: unknown, b: unknown) => compareValues(a, b) === 0
 export function getField(data: Data, fieldPath: string): unknown {
   let value: unknown = data;
   for (const key of fieldPath.split('.')) {
-    if (!isMap(value) || !(key in value)) return undefined;
+    if (!isMap(value) || !Object.hasOwn(value, key)) return undefined;
     value = value[key];
   }
   return value;
@@ -87,4 +87,21 @@ export function clone<T>(value: T): T {
   if (Array.isArray(value)) return value.map(clone) as T;
   if (isMap(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, clone(v)])) as T;
   return value;
+}
+
+const utf8 = (text: string) => Buffer.byteLength(text, 'utf8');
+
+function valueSize(v: unknown): number {
+  if (v === null || v === undefined || typeof v === 'boolean') return 1;
+  if (typeof v === 'number' || v instanceof Timestamp || v instanceof Date) return 8;
+  if (typeof v === 'string') return utf8(v) + 1;
+  if (Array.isArray(v)) return v.reduce((n: number, x) => n + valueSize(x), 0);
+  if (isMap(v)) return Object.entries(v).reduce((n, [k, x]) => n + utf8(k) + 1 + valueSize(x), 0);
+  return 8;
+}
+
+/** A document's stored size as the hosted store counts it: its name, field names and values. */
+export function documentSize(path: string, data: Data): number {
+  const name = path.split('/').reduce((n, part) => n + utf8(part) + 1, 16);
+  return name + valueSize(data) + 32;
 }

@@ -88,6 +88,8 @@ const ids = (snap: QuerySnapshot) => snap.docs.map((d) => d.id);
 
 describe('queries', () => {
   const strategies = collection(db, 'strategies');
+  // an administrator may run any query; the rules for others are under "access policy"
+  beforeEach(() => signIn(SEED.admin.email));
   it.each<[string, QueryConstraint[], string[]]>([
     ['no constraints: document id order', [], ['s1', 's2', 's3', 's4', 's5']],
     ['== on a text field', [where('profileId', '==', 'p2')], ['s3', 's5']],
@@ -248,6 +250,7 @@ describe('live listeners', () => {
   it('delivers query changes in order: removals first, then additions and moves', async () => {
     const q = query(
       collection(db, 'strategies'),
+      where('userId', '==', uid),
       where('isRunning', '==', false),
       orderBy('createdAt', 'desc'),
     );
@@ -293,7 +296,7 @@ describe('live listeners', () => {
   });
 
   it('resumes listeners after a dropped connection, reporting only what changed meanwhile', async () => {
-    const q = query(collection(db, 'strategies'), where('profileId', '==', 'p1'));
+    const q = query(collection(db, 'strategies'), where('userId', '==', uid), where('profileId', '==', 'p1'));
     const w = nextSnapshot<QuerySnapshot>((fn) => onSnapshot(q, fn));
     await w.take(1);
     ds.dropStoreConnections();
