@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { serviceWorkerDevPlugin } from './vite.sw.config.ts';
+import { contentSecurityPolicyPlugin } from './scripts/csp.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -15,7 +16,7 @@ export function platformImpl(platform: string | undefined): string {
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   return {
-    plugins: [react(), serviceWorkerDevPlugin()],
+    plugins: [react(), serviceWorkerDevPlugin(), contentSecurityPolicyPlugin(env)],
     resolve: { alias: { '#platform-impl': platformImpl(env.VITE_PLATFORM) } },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -9,7 +9,12 @@ export default defineConfig({
     alias: { '#platform-impl': fileURLToPath(new URL('./src/platform/devstack/index.ts', import.meta.url)) },
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'devstack/**/*.test.ts', 'public/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'devstack/**/*.test.ts',
+      'public/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
     environment: 'jsdom',
     env: loadEnv('devstack', process.cwd(), 'VITE_'),
     setupFiles: ['./src/test/setup.ts'],

@@ -2,15 +2,17 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-// The script as the page carries it: it runs before any module, so it is tested from index.html itself.
+// The script as the page loads it: a classic script of its own (the page allows no inline script)
+// that runs before any module, so it is tested from the file itself.
 const page = readFileSync(resolve(__dirname, '../../../index.html'), 'utf8');
-const script = /<script>\s*([\s\S]*?prePaintPreferencesScript[\s\S]*?)<\/script>/.exec(page)?.[1];
+const script = readFileSync(resolve(__dirname, '../../../public/pre-paint.js'), 'utf8');
+const TAG = '<script src="/pre-paint.js"></script>';
 const root = document.documentElement;
 
 function runScript(stored: Record<string, string>) {
   localStorage.clear();
   for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
-  new Function(script!)();
+  new Function(script)();
   return {
     dark: root.classList.contains('dark'),
     accent: root.getAttribute('data-accent'),
@@ -26,11 +28,12 @@ afterEach(() => {
 });
 
 describe('the pre-paint script', () => {
-  it('sits at the top of the body, before the splash', () => {
-    expect(script).toBeDefined();
+  it('is loaded at the top of the body, before the splash, and blocks the parser (no async, defer or module)', () => {
+    expect(script).toContain('prePaintPreferencesScript');
     const body = page.slice(page.indexOf('<body>'));
-    expect(body.indexOf('prePaintPreferencesScript')).toBeLessThan(body.indexOf('id="splash"'));
-    expect(body.indexOf('prePaintPreferencesScript')).toBeLessThan(body.indexOf('<div'));
+    expect(body.indexOf(TAG)).toBeGreaterThan(-1);
+    expect(body.indexOf(TAG)).toBeLessThan(body.indexOf('id="splash"'));
+    expect(body.indexOf(TAG)).toBeLessThan(body.indexOf('<div'));
   });
 
   it.each([
@@ -66,7 +69,7 @@ describe('the pre-paint script', () => {
     vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
       throw new DOMException('denied', 'SecurityError');
     });
-    expect(() => new Function(script!)()).not.toThrow();
+    expect(() => new Function(script)()).not.toThrow();
     expect(root.getAttribute('data-grid')).toBe('on');
     expect(root.classList.contains('dark')).toBe(false);
     expect(warn).not.toHaveBeenCalled();
