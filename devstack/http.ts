@@ -1,4 +1,5 @@
 // Route and upgrade registries and the small request/response helpers every peer uses.
+import { createHash } from 'node:crypto';
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import type { WebSocket } from 'ws';
 import { LIMITS } from './limits';
@@ -163,17 +164,43 @@ export function makeRequest(raw: IncomingMessage, url: URL, rest: string): Route
   };
 }
 
+/**
+ * The policy of a page the devstack serves: nothing but its own inline scripts (by hash), inline
+ * styles and calls back to the devstack; never framed.
+ */
+export function pagePolicy(html: string): string {
+  const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
+  );
+  return [
+    "default-src 'none'",
+    `script-src ${hashes.length ? hashes.join(' ') : "'none'"}`,
+    "style-src 'unsafe-inline'",
+    "img-src 'self' data:",
+    "connect-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 export function makeResponse(raw: ServerResponse): RouteResponse {
   const send = (status: number, body: string, type: string, headers: Record<string, string> = {}) => {
     if (raw.headersSent) return;
-    raw.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers });
+    raw.writeHead(status, {
+      'Content-Type': type,
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+      ...headers,
+    });
     raw.end(body);
   };
   return {
     json: (status, body, headers) =>
       send(status, JSON.stringify(body), 'application/json; charset=utf-8', headers),
     text: (status, body, type = 'text/plain; charset=utf-8', headers) => send(status, body, type, headers),
-    html: (status, body) => send(status, body, 'text/html; charset=utf-8'),
+    html: (status, body) =>
+      send(status, body, 'text/html; charset=utf-8', { 'Content-Security-Policy': pagePolicy(body) }),
     raw,
   };
 }

@@ -206,6 +206,28 @@ const corsRows: Attack[] = [
   },
 ];
 
+// ---- the devstack's own pages: never framed, no script but their own ----
+
+const pageRows: Attack[] = (
+  [
+    ['the account chooser', '/auth/google?origin=http%3A%2F%2F127.0.0.1%3A5173&nonce=abcdefgh12'],
+    ['the mailbox', '/mailbox'],
+    ['the terms page', '/terms'],
+  ] as const
+).map(([action, path]): Attack => ({
+  surface: 'auth',
+  caller: 'none',
+  action: `${action} is framed or scripted from elsewhere`,
+  expect: 'http 200 framing refused, own scripts only',
+  run: async (h) => {
+    const r = await h.http('GET', path);
+    const csp = String(r.headers['content-security-policy'] ?? '');
+    const framing = csp.includes("frame-ancestors 'none'") ? 'framing refused' : 'framing allowed';
+    const scripts = /script-src[^;]*(unsafe-inline|\*|https?:)/.test(csp) || !csp.includes('script-src');
+    return `${r.outcome} ${framing}, ${scripts ? 'foreign scripts allowed' : 'own scripts only'}`;
+  },
+}));
+
 // ---- proxy ----
 
 const vmUrl = (h: Harness, uid: string) => h.ctx.backend.users.get(uid)!.vmBotUrl!;
@@ -1011,6 +1033,7 @@ export const ATTACKS: Attack[] = [
   ...backendRows,
   ...bodyRows,
   ...corsRows,
+  ...pageRows,
   ...proxyTokenRows,
   ...proxyRows,
   ...relayRows,

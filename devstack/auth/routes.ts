@@ -102,10 +102,6 @@ export const authPeer: Peer = {
       if (!isLoopbackOrigin(origin) || !/^[A-Za-z0-9_-]{8,64}$/.test(nonce))
         throw new HttpError(400, 'The sign-in request is invalid.');
       const accounts = SEED_ACCOUNTS.map((a) => ({ email: a.email, displayName: a.displayName }));
-      res.raw.setHeader(
-        'Content-Security-Policy',
-        "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'",
-      );
       res.html(200, chooserPage({ origin, nonce, accounts }));
     });
     ctx.http.route('GET', '/mailbox', (_req, res) => res.html(200, mailboxPage(ctx.auth.mailbox())));
