@@ -14,6 +14,21 @@ import { diffDocs } from './diff';
 import { getTransport, onTransportChange, type StoreChannel } from './transport';
 
 const RECONNECT_MS = 1000;
+// renewed this long before expiry (within the auth adapter's own renewal margin), not more often
+const RENEW_AHEAD_MS = 4 * 60 * 1000;
+const RENEW_MIN_MS = 30 * 1000;
+
+/** The expiry (ms) an ID token states, or null when it states none. */
+function expiryOf(token: string): number | null {
+  try {
+    const payload = JSON.parse(atob(token.split('.')[1].replace(/-/g, '+').replace(/_/g, '/'))) as {
+      exp?: unknown;
+    };
+    return typeof payload.exp === 'number' ? payload.exp * 1000 : null;
+  } catch {
+    return null;
+  }
+}
 
 interface Pending {
   resolve(result: unknown): void;
@@ -123,6 +138,23 @@ export function createDevstackFirestore(auth: {
     return ch;
   };
 
+  // The store ends listeners whose token runs out: while any is open, the token is renewed ahead
+  // of its expiry, as the hosted SDK does.
+  let renewTimer: ReturnType<typeof setTimeout> | null = null;
+  const scheduleRenewal = (token: string | null) => {
+    if (renewTimer) clearTimeout(renewTimer);
+    renewTimer = null;
+    const exp = token ? expiryOf(token) : null;
+    if (exp === null) return;
+    renewTimer = setTimeout(
+      () => {
+        renewTimer = null;
+        if (channel && watches.size > 0) void authenticate(channel);
+      },
+      Math.max(RENEW_MIN_MS, exp - Date.now() - RENEW_AHEAD_MS),
+    );
+  };
+
   // the channel speaks for whoever holds the current token
   const authenticate = async (ch: StoreChannel) => {
     const token = await auth.currentToken();
@@ -130,6 +162,7 @@ export function createDevstackFirestore(auth: {
     if (token !== sentToken) {
       sentToken = token;
       ch.send({ id: `a${nextId++}`, op: 'auth', token });
+      scheduleRenewal(token);
     }
   };
 
@@ -192,6 +225,8 @@ export function createDevstackFirestore(auth: {
     watches.clear();
     if (reconnectTimer) clearTimeout(reconnectTimer);
     reconnectTimer = null;
+    if (renewTimer) clearTimeout(renewTimer);
+    renewTimer = null;
   });
 
   return {
