@@ -34,7 +34,10 @@ export function readFrame(raw: unknown): FrameResult {
   if (!KNOWN_FRAME_TYPES.includes(frame.type)) return { dropped: 'unknown' };
   if (isRealtimeEventType(frame.type) && typeof frame.strategyId !== 'string')
     return { dropped: 'malformed', reason: `${frame.type} without strategyId` };
-  if (frame.type === 'health' && (frame.data === null || typeof frame.data !== 'object'))
+  if (
+    frame.type === 'health' &&
+    (frame.data === null || typeof frame.data !== 'object' || Array.isArray(frame.data))
+  )
     return { dropped: 'malformed', reason: 'health without data' };
   return { frame };
 }
