@@ -973,6 +973,31 @@ const floodRows: Attack[] = [
   {
     surface: 'flood',
     caller: 'trader',
+    action: '100 listeners on a socket that stops reading while large documents flow',
+    expect: 'close 1006, others served',
+    run: async (h, token) => {
+      const client = await h.store(token);
+      await Promise.all(Array.from({ length: 100 }, () => client.watch('watchDoc', { path: `users/${T}` })));
+      // the client's end of the connection stops taking data, as a stalled tab's would
+      const tcp = (client.socket as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+      tcp.pause();
+      for (let i = 0; i < 5; i += 1)
+        h.ctx.store.system.set(
+          `users/${T}`,
+          { uiPreferences: { blob: String(i).repeat(900 * 1024) } },
+          { merge: true },
+        );
+      tcp.resume();
+      const cut = await until(() => client.closed() !== null, 'the store to cut the socket').then(
+        () => `close ${client.closed()!.code}`,
+        () => 'still open',
+      );
+      return `${cut}, ${await othersServed(h)}`;
+    },
+  },
+  {
+    surface: 'flood',
+    caller: 'trader',
     action: 'a document over 1 MiB',
     expect: 'store invalid-argument, others served',
     run: async (h, token) => {
