@@ -18,7 +18,16 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [react(), serviceWorkerDevPlugin(), contentSecurityPolicyPlugin(env)],
     resolve: { alias: { '#platform-impl': platformImpl(env.VITE_PLATFORM) } },
-    server: { host: '127.0.0.1', port: 5173, strictPort: true },
+    server: {
+      host: '127.0.0.1',
+      port: 5173,
+      strictPort: true,
+      // on the devstack the version file is the devstack's, so tests can publish a deployment
+      proxy:
+        mode === 'devstack' && env.VITE_DEVSTACK_URL
+          ? { '/version.json': { target: env.VITE_DEVSTACK_URL } }
+          : undefined,
+    },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     build: {
       target: 'es2022',

@@ -12,6 +12,7 @@ import { relayPeer } from './relay';
 import { seedPeer } from './seed';
 import { vmbotSimPeer } from './vmbot/endpoints';
 import { sitePagesPeer } from './sitePages';
+import { appVersionPeer } from './appVersion';
 
 export interface Peer {
   name: string;
@@ -30,4 +31,5 @@ export const peers: Peer[] = [
   seedPeer,
   vmbotSimPeer,
   sitePagesPeer,
+  appVersionPeer,
 ];

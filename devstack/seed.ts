@@ -104,6 +104,7 @@ export function seed(ctx: DevstackContext): void {
   // the trader's VM came up with the first profile
   const traderUser = { ...ctx.backend.users.get(trader.uid)!, ...vmUrlsFor(ctx, trader.uid) };
   ctx.backend.users.set(trader.uid, traderUser);
+  ctx.backend.events.emit('vm-provisioned', { uid: trader.uid });
   ctx.backend.secrets.set(profile.profileId, {
     binanceApiKey: 'devstack-binance-key-trader',
     binanceSecretKey: 'devstack-binance-secret-trader',

@@ -2,7 +2,9 @@
 // and the socket relay (frames). Endpoints are registered by the VM bot's modules; /health is here.
 import type { DevstackContext } from '../context';
 import type { Peer } from '../peers';
+import { encodeValue } from '../../src/platform/devstack/codec';
 import { HttpError } from '../http';
+import { beginUpdate, finishUpdate, vmStatusPath, writeVmUpdateStatus } from './updateStatus';
 
 /** A frame the bot streams to the relay: {type, strategyId?, data?}. */
 export interface VmFrame {
@@ -294,5 +296,28 @@ export const vmBotHostPeer: Peer = {
         return { ...state };
       },
     );
+    ctx.control.action(
+      'vm-update-status',
+      '{email|uid, status: "updating" | "completed", targetVersion?, ageMs?=0} the bot\'s updater starts installing a version or has finished it: health and `vm_status/current` say so, the status time ageMs in the past',
+      (b) => {
+        const state = host.bot(uidOf(ctx, b));
+        const ageMs = b.ageMs === undefined ? 0 : Number(b.ageMs);
+        if (!Number.isFinite(ageMs)) throw new HttpError(400, '"ageMs" must be a number');
+        const target =
+          typeof b.targetVersion === 'string' && b.targetVersion
+            ? b.targetVersion
+            : (state.targetVersion ?? state.botVersion);
+        const at = ctx.clock.now() - ageMs;
+        if (b.status === 'updating') beginUpdate(ctx.store.system, state, target, at);
+        else if (b.status === 'completed') finishUpdate(ctx.store.system, state, target, at);
+        else throw new HttpError(400, '"status" must be "updating" or "completed"');
+        return { ...state, doc: encodeValue(ctx.store.system.get(vmStatusPath(state.uid))) };
+      },
+    );
+    // a VM that comes up reports the version it runs
+    ctx.backend.events.on('vm-provisioned', ({ uid }) => {
+      const state = host.bot(uid);
+      writeVmUpdateStatus(ctx.store.system, state, 'completed', state.botVersion, ctx.clock.now());
+    });
   },
 };

@@ -4,6 +4,7 @@ import { useAuth } from '../session/AuthContext';
 import { AuthScreens } from '../signin';
 import { ErrorBoundary } from '../shell/ErrorBoundary';
 import { Footer } from '../shell/footer/Footer';
+import { UpdateBanners } from '../shell/banners';
 import { LoadingFallback } from './LoadingFallback';
 import { PaymentReceivedScreen } from './PaymentReceivedScreen';
 import { chooseView, isReloadReturnPath } from './routing';
@@ -90,6 +91,7 @@ export default function App(): ReactNode {
 
   return (
     <div className="app-frame">
+      <UpdateBanners />
       <main className="app-main">{main}</main>
       <Footer />
     </div>

@@ -1,9 +1,9 @@
 // The bot's recovery drills (drop a market-data or user-data socket, spoil or clear the listen
 // key, reset the reconnection state) and its self-update.
-import { Timestamp } from '../../../src/platform/values';
 import { hashSeed } from '../../market';
 import { logLine, type EngineEvent } from '../strategy';
 import type { VmBotState } from '../host';
+import { beginUpdate, finishUpdate } from '../updateStatus';
 import type { Bot, Fleet } from './fleet';
 import type { BotReply } from './routes';
 
@@ -86,29 +86,17 @@ const nextVersion = (v: string) => {
   return parts.join('.');
 };
 
-export function systemUpdate(bot: Bot, state: VmBotState, fleet: Fleet): BotReply {
+export function systemUpdate(_bot: Bot, state: VmBotState, fleet: Fleet): BotReply {
   const { clock, store } = fleet.deps;
   if (state.isUpdating) return { status: 409, body: { error: 'An update is already in progress' } };
   const target =
     state.targetVersion && state.targetVersion !== state.botVersion
       ? state.targetVersion
       : nextVersion(state.botVersion);
-  const statusDoc = `users/${bot.uid}/vm_status/current`;
-  const write = (updateStatus: string) =>
-    store.set(statusDoc, {
-      updateStatus,
-      botVersion: state.botVersion,
-      updateDetails: { targetVersion: target },
-      lastUpdateStatusAt: Timestamp.fromMillis(clock.now()),
-    });
-  state.isUpdating = true;
-  state.targetVersion = target;
-  write('updating');
+  beginUpdate(store, state, target, clock.now());
   clock.setTimeout(() => {
-    state.botVersion = target;
-    state.isUpdating = false;
-    state.updateAvailable = false;
-    write('completed');
+    // an update finished (or reset) meanwhile by other means is left alone
+    if (state.isUpdating && state.targetVersion === target) finishUpdate(store, state, target, clock.now());
   }, UPDATE_MS);
   return { status: 200, body: { success: true, message: `Updating to ${target}` } };
 }
