@@ -5,9 +5,12 @@ import { AuthScreens } from '../signin';
 import { ErrorBoundary } from '../shell/ErrorBoundary';
 import { Footer } from '../shell/footer/Footer';
 import { UpdateBanners } from '../shell/banners';
+import { Header } from '../shell/header';
+import { InstallPrompt } from '../shell/install';
+import type { FinalTpNotificationData } from '../services/notifications/types';
 import { LoadingFallback } from './LoadingFallback';
 import { PaymentReceivedScreen } from './PaymentReceivedScreen';
-import { chooseView, isReloadReturnPath } from './routing';
+import { chooseView, isDashboardShown, isReloadReturnPath } from './routing';
 import { AiReversalStrategy, UserDashboard } from './screens';
 import { useAppLinks } from './useAppLinks';
 import { useForegroundPush } from './useForegroundPush';
@@ -20,6 +23,8 @@ export default function App(): ReactNode {
   const [showDashboard, setShowDashboard] = useState(() =>
     isReloadReturn(window.location.search, window.location.pathname),
   );
+  // the notice chosen in the header's list, for the completion dialog
+  const [, setOpenedNotice] = useState<{ data: FinalTpNotificationData; id: string } | null>(null);
   const activated = auth.ActivatedProfile;
   const tradingProfileCount = auth.tradingProfiles ? auth.tradingProfiles.length : null;
 
@@ -52,7 +57,7 @@ export default function App(): ReactNode {
     case 'nothing':
       return null;
     case 'sign-in':
-      return <AuthScreens />;
+      return <AuthScreens installPrompt={<InstallPrompt />} />;
   }
 
   let main: ReactNode;
@@ -91,9 +96,20 @@ export default function App(): ReactNode {
 
   return (
     <div className="app-frame">
+      <Header
+        showDashboard={isDashboardShown({
+          isAuthenticated: auth.isAuthenticated,
+          tradingProfileCount,
+          showDashboard,
+        })}
+        onSetView={setShowDashboard}
+        onOpenNotification={(data, id) => setOpenedNotice({ data, id })}
+      />
       <UpdateBanners />
       <main className="app-main">{main}</main>
       <Footer />
+      {/* The completion notices' banner stack and dialog go here. */}
+      <InstallPrompt />
     </div>
   );
 }

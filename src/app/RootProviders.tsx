@@ -3,6 +3,7 @@ import { AuthProvider } from '../session/AuthProvider';
 import { ErrorBoundary } from '../shell/ErrorBoundary';
 import App from './App';
 import { AndroidBackButtonHandler } from '../shell/AndroidBackButtonHandler';
+import { ProfileSwitchOverlay } from '../shell/header';
 import { ChartLayersProvider } from '../shared/preferences/ChartLayersProvider';
 import { PanelsProvider } from '../shared/preferences/PanelsProvider';
 import { PreferenceSync } from '../shared/preferences/PreferenceSync';
@@ -25,7 +26,7 @@ export function RootProviders(): ReactNode {
                     <ErrorBoundary>
                       <PreferenceSync />
                       <App />
-                      {/* ProfileSwitchOverlay goes here. */}
+                      <ProfileSwitchOverlay />
                       <ToastContainer />
                       <AndroidBackButtonHandler />
                     </ErrorBoundary>
