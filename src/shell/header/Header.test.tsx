@@ -5,7 +5,7 @@ import { notificationStore } from '../../services/notifications/notificationStor
 import type { FinalTpNotificationData } from '../../services/notifications/types';
 import { tradingApiService } from '../../services/trading';
 import { Header } from './Header';
-import { holdStreams, MAIN, profile, renderInFrame, signedIn } from './testKit';
+import { holdStreams, MAIN, profile, renderInFrame, signedIn } from './testing/headerKit';
 
 const notice = (i: number): FinalTpNotificationData => ({
   strategyId: `ai_reversal_${i}`,

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { notificationStore } from '../../services/notifications/notificationStore';
 import type { FinalTpNotificationData } from '../../services/notifications/types';
 import { Header } from './Header';
-import { holdStreams, renderInFrame, signedIn } from './testKit';
+import { holdStreams, renderInFrame, signedIn } from './testing/headerKit';
 
 const data = (over: Partial<FinalTpNotificationData> = {}): FinalTpNotificationData => ({
   strategyId: 'ai_reversal_a',

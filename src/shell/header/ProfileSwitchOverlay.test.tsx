@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithAuth } from '../../test/authValue';
 import { ProfileSwitchOverlay, SWITCH_TIMED_OUT_MESSAGE } from './ProfileSwitchOverlay';
 import { PROFILE_SWITCH_TIME_LIMIT_MS } from './switchTimeLimit';
-import { SECOND, signedIn } from './testKit';
+import { SECOND, signedIn } from './testing/headerKit';
 
 const overlay = () => screen.queryByTestId('profile-switch-overlay');
 

@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ProfileSwitcher } from './ProfileSwitcher';
-import { holdStreams, MAIN, profile, renderInFrame, SECOND, signedIn } from './testKit';
+import { holdStreams, MAIN, profile, renderInFrame, SECOND, signedIn } from './testing/headerKit';
 
 const THIRD = profile('p-third', 'Third with a long name');
 const button = () => screen.getByRole('button', { name: /^P/ });

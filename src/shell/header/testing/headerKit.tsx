@@ -1,12 +1,12 @@
 // Test-only: the header under the real preference holders and a session value.
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { vi } from 'vitest';
-import type { AuthContextValue } from '../../session/AuthContext';
-import type { TradingProfile, UserProfile } from '../../services/auth/types';
-import { PanelsProvider, usePanels } from '../../shared/preferences/PanelsProvider';
-import { ThemeProvider } from '../../shared/preferences/ThemeProvider';
-import { tradingApiService } from '../../services/trading';
-import { renderWithAuth } from '../../test/authValue';
+import type { AuthContextValue } from '../../../session/AuthContext';
+import type { TradingProfile, UserProfile } from '../../../services/auth/types';
+import { PanelsProvider, usePanels } from '../../../shared/preferences/PanelsProvider';
+import { ThemeProvider } from '../../../shared/preferences/ThemeProvider';
+import { tradingApiService } from '../../../services/trading';
+import { renderWithAuth } from '../../../test/authValue';
 
 export const profile = (id: string, name: string, over: Partial<TradingProfile> = {}): TradingProfile => ({
   profileId: id,
