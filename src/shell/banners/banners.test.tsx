@@ -235,7 +235,11 @@ describe('VmUpdateBanner', () => {
     });
     pushDoc('u-1', updating(1_000));
     act(() => listeners.get('users/u-1/vm_status/current')!.error(new Error('permission-denied')));
-    expect(error).toHaveBeenCalledWith('Error listening to VM update status:', expect.any(Error));
+    expect(error).toHaveBeenCalledWith(
+      '[UpdateBanners]',
+      'Error listening to VM update status:',
+      expect.any(Error),
+    );
     expect(banner()).toHaveTextContent('VM is rebooting');
 
     view.setAuth({ user: { uid: 'u-2', email: 'n@x' } as AppUser });

@@ -1,6 +1,7 @@
 // The banners' timers, listeners and requests.
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { doc, onSnapshot } from '../../platform/firestore';
+import { createLogger } from '../../platform/logger';
 import { db } from '../../services/firebase';
 import { tradingApiService } from '../../services/trading';
 import { CURRENT_VERSION } from '../changelog/changelog';
@@ -13,6 +14,8 @@ import {
 } from './vmUpdate';
 
 export const RELOAD_DELAY_MS = 200;
+
+const log = createLogger('UpdateBanners');
 
 /**
  * A deployed version other than the built-in one, checked at once and every five minutes while
@@ -61,7 +64,7 @@ export function useVmUpdateStatus(uid: string | null): VmUpdateStatus {
       doc(db, 'users', uid, 'vm_status', 'current'),
       (snap) => setHeld({ uid, status: vmUpdateStatusFrom(snap.exists() ? snap.data() : null) }),
       // the last status stays
-      (err) => console.error('Error listening to VM update status:', err),
+      (err) => log.error('Error listening to VM update status:', err),
     );
   }, [uid]);
   return uid && held?.uid === uid ? held.status : EMPTY_VM_UPDATE_STATUS;
@@ -97,7 +100,7 @@ export function useTriggerUpdate(): [pending: boolean, trigger: () => void] {
     setPending(true);
     tradingApiService
       .triggerSystemUpdate()
-      .catch((err: unknown) => console.warn('[VmUpdateBanner] update request failed:', err))
+      .catch((err: unknown) => log.warn('The update request failed:', err))
       .finally(() => {
         if (mounted.current) setPending(false);
       });

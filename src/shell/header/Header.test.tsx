@@ -263,7 +263,7 @@ describe('the avatar menu', () => {
     await openMenu(signedIn({ vmConnected: false }));
     await userEvent.click(screen.getByRole('button', { name: 'Connect' }));
     await act(async () => {});
-    expect(error).toHaveBeenCalledWith('Failed to establish connection:', expect.any(Error));
+    expect(error).toHaveBeenCalledWith('[Header]', 'Failed to establish connection:', expect.any(Error));
     await userEvent.click(avatarButton());
     expect(screen.getByRole('button', { name: 'Connect' })).toBeEnabled();
   });

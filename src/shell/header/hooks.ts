@@ -8,9 +8,12 @@ import {
   type KeyboardEvent as ReactKeyboardEvent,
   type RefObject,
 } from 'react';
+import { createLogger } from '../../platform/logger';
 import { notificationStore } from '../../services/notifications/notificationStore';
 import type { InAppNotification } from '../../services/notifications/types';
 import { tradingApiService } from '../../services/trading';
+
+const log = createLogger('Header');
 
 const subscribeNotices = (onChange: () => void) => notificationStore.subscribe(() => onChange());
 
@@ -48,7 +51,7 @@ export function useReconnect(): [connecting: boolean, reconnect: () => void] {
   }, []);
   const reconnect = useCallback(() => {
     setConnecting(true);
-    const logFailure = (err: unknown) => console.error('Failed to establish connection:', err);
+    const logFailure = (err: unknown) => log.error('Failed to establish connection:', err);
     // the Binance check is not waited for; the VM ping is
     tradingApiService.startPeriodicBinanceApiPing().catch(logFailure);
     tradingApiService

@@ -81,6 +81,17 @@ describe('InstallPrompt', () => {
     expect(card()).toBeNull();
   });
 
+  it('hides the card also when the browser refuses to show its dialog', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const offer = fakeOffer();
+    offer.prompt.mockRejectedValue(new DOMException('already shown', 'InvalidStateError'));
+    window.__pwaPrompt = offer;
+    render(<InstallPrompt />);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Install' })));
+    expect(card()).toBeNull();
+    expect(window.__pwaPrompt).toBeNull();
+  });
+
   it.each([
     ['"Not now"', 'Not now'],
     ['the close button', 'Dismiss'],

@@ -1,5 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { createLogger } from '../../platform/logger';
 import { isSnoozed, readSnooze, snooze } from './snooze';
+
+const log = createLogger('InstallPrompt');
 
 /** The browser's deferred install offer, as the start-up keeps it. */
 export interface InstallOffer extends Event {
@@ -53,7 +56,7 @@ export function useInstallOffer(): InstallOfferState {
     offer
       .prompt()
       .then(() => offer.userChoice)
-      .catch((err: unknown) => console.warn('[InstallPrompt] install dialog failed:', err))
+      .catch((err: unknown) => log.warn('The install dialog failed:', err))
       .finally(done);
   }, [offer]);
 
