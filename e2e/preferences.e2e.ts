@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { PORTS } from '../playwright.config';
 import { acceptTerms, APP, control, googleSignIn, splashGone } from './helpers';
 
@@ -127,26 +127,56 @@ test('an accent outside the list is drawn first as stored, then replaced by the 
 test.describe('across devices', () => {
   test.describe.configure({ mode: 'serial' });
 
-  test('choices another device stored in the user document arrive after the next load, then draw from the first frame', async ({
-    browser,
-  }, info) => {
-    await control('reset');
-    const deviceB = await browser.newContext();
-    const page = await deviceB.newPage();
+  async function signedInDevice(browser: Browser) {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
     await acceptTerms(page);
     await page.goto(APP);
     await splashGone(page);
     await googleSignIn(page, 'trader@zarvo.local');
     await expect(page.getByTestId('trading-view')).toBeVisible({ timeout: 20_000 });
+    return { context, page };
+  }
+
+  test('choices made in the menu on one device arrive on another at its next load, then draw from the first frame', async ({
+    browser,
+  }, info) => {
+    test.setTimeout(90_000);
+    await control('reset');
+    const deviceB = await signedInDevice(browser);
+    const page = deviceB.page;
     expect(await rootState(page)).toMatchObject({ dark: true, accent: 'mint' });
     await page.screenshot({ path: info.outputPath('device-b-dark.png') });
 
-    // Device A saved its choices: the user's document now holds them.
-    await control('doc', {
-      path: 'users/seed-trader-0001',
-      data: { uiPreferences: { theme: 'light', accent: 'violet', density: 'compact', gridTexture: false } },
-      merge: true,
+    // device A makes its choices in the avatar menu
+    const deviceA = await signedInDevice(browser);
+    const menuButton = deviceA.page.getByRole('button', { name: /^Account menu/ });
+    await menuButton.click();
+    const menu = deviceA.page.getByRole('dialog', { name: 'Account menu' });
+    await menu.getByRole('group', { name: 'Theme' }).getByRole('button', { name: 'Light' }).click();
+    await menu.getByRole('button', { name: 'Accent Violet' }).click();
+    await menu.getByRole('button', { name: 'Compact' }).click();
+    await menu.getByRole('switch', { name: 'Grid texture' }).click();
+    expect(await rootState(deviceA.page)).toEqual({
+      dark: false,
+      accent: 'violet',
+      density: 'compact',
+      grid: 'off',
     });
+    await deviceA.page.screenshot({ path: info.outputPath('device-a-menu.png') });
+    await deviceA.page.keyboard.press('Escape');
+    await expect(menu).toHaveCount(0);
+    await expect(menuButton).toBeFocused();
+    // written to the user's document once the choices settle
+    await expect
+      .poll(
+        async () =>
+          ((await control('doc', { path: 'users/seed-trader-0001' })) as { doc: Record<string, unknown> }).doc
+            .uiPreferences,
+      )
+      .toMatchObject({ theme: 'light', accent: 'violet', density: 'compact', gridTexture: false });
+    await deviceA.context.close();
+
     await page.reload();
     await expect(page.getByTestId('trading-view')).toBeVisible({ timeout: 20_000 });
     await expect
@@ -164,6 +194,6 @@ test.describe('across devices', () => {
       density: 'compact',
       grid: 'off',
     });
-    await deviceB.close();
+    await deviceB.context.close();
   });
 });
