@@ -180,3 +180,31 @@ test('publishing a newer version of the app brings the update banner', async ({ 
   await expect(page.getByTestId('trading-view')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('frontend-update-banner')).toBeVisible();
 });
+
+test("the VM bot's update: offered, running, rebooting, and gone once the bot answers with the new version", async ({
+  page,
+}, info) => {
+  test.setTimeout(90_000);
+  await control('vm-update', { email: TRADER, updateAvailable: true, targetVersion: '1.9.0' });
+  await signIn(page);
+  const banner = page.getByTestId('vm-update-banner');
+  await expect(banner).toHaveText('A new bot version (v1.9.0) is available.Update Now', { timeout: 15_000 });
+  await page.screenshot({ path: info.outputPath('vm-update-offer.png') });
+
+  // the bot's updater writes its status document with a store timestamp
+  await banner.getByRole('button', { name: 'Update Now' }).click();
+  await expect(banner).toHaveText('Updating to v1.9.0... The bot will restart automatically.');
+  await page.screenshot({ path: info.outputPath('vm-updating.png') });
+
+  // the bot restarts: its health stops answering while the document still says "updating"
+  await control('vm-fault', { email: TRADER, fault: 'stop' });
+  await expect(banner).toContainText('VM is rebooting after update to v1.9.0', { timeout: 15_000 });
+  await expect(banner).toContainText('Installing dependencies and restarting. This may take a few minutes.');
+  await page.screenshot({ path: info.outputPath('vm-rebooting.png') });
+
+  await control('vm-update-status', { email: TRADER, status: 'completed' });
+  await control('vm-fault', { email: TRADER, fault: 'none' });
+  await page.getByRole('button', { name: /^Account menu/ }).click();
+  await page.getByRole('button', { name: 'Connect' }).click();
+  await expect(banner).toHaveCount(0, { timeout: 15_000 });
+});
