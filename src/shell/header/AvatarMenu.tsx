@@ -12,7 +12,7 @@ import {
 } from '../../shared/preferences/options';
 import { usePanels } from '../../shared/preferences/PanelsProvider';
 import { useTheme } from '../../shared/preferences/ThemeProvider';
-import { initialOf } from './headerState';
+import { initialOf, ownProfile } from './headerState';
 import { usePopover } from './hooks';
 import {
   BrainIcon,
@@ -79,7 +79,8 @@ export function AvatarMenu({
   onReconnect,
   trigger,
 }: AvatarMenuProps): ReactNode {
-  const { user, userProfile } = useAuth();
+  const { user, userProfile: record } = useAuth();
+  const userProfile = ownProfile(record, user?.uid);
   const { theme, toggleTheme, accent, setAccent, density, setDensity, gridTexture, setGridTexture } =
     useTheme();
   const { panels, setPanel, panelsAvailable } = usePanels();

@@ -311,9 +311,9 @@ describe('another user', () => {
     const view = renderInFrame(<Header {...props()} />, signedIn());
     await userEvent.click(avatarButton());
     expect(avatarMenu()).toBeInTheDocument();
+    // the previous user's record is still held while the new one loads
     view.setAuth({
       user: { uid: 'u-2', email: 'nora@x.test' } as never,
-      userProfile: null,
       tradingProfiles: [],
       ActivatedProfile: null,
     });
@@ -321,6 +321,7 @@ describe('another user', () => {
     expect(avatarButton()).toHaveTextContent('nora@x.test');
     expect(avatarButton()).toHaveTextContent('PROFILE · NONE');
     expect(avatarButton()).not.toHaveTextContent(MAIN.profileName.toUpperCase());
+    expect(avatarButton()).not.toHaveTextContent('theo');
   });
 });
 

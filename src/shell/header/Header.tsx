@@ -3,7 +3,15 @@ import { useAuth } from '../../session/AuthContext';
 import type { FinalTpNotificationData } from '../../services/notifications/types';
 import { AvatarMenu } from './AvatarMenu';
 import { ConnectionIndicator } from './ConnectionIndicator';
-import { badgeText, connectionFlags, displayName, initialOf, profileLine, statusColor } from './headerState';
+import {
+  badgeText,
+  connectionFlags,
+  displayName,
+  initialOf,
+  ownProfile,
+  profileLine,
+  statusColor,
+} from './headerState';
 import { useBinanceReachable, useReconnect, useUnreadCount } from './hooks';
 import { BellIcon, ChevronDownIcon, DashboardIcon, TradingIcon } from './icons';
 import { NotificationPanel } from './NotificationPanel';
@@ -55,7 +63,9 @@ type Open = 'notices' | 'avatar' | null;
 
 /** The signed-in user's controls; drawn afresh for each user, so nothing of another one stays. */
 function UserControls({ onOpenNotification }: Pick<HeaderProps, 'onOpenNotification'>) {
-  const { user, userProfile, ActivatedProfile, vmConnected } = useAuth();
+  const session = useAuth();
+  const { user, ActivatedProfile, vmConnected } = session;
+  const userProfile = ownProfile(session.userProfile, user?.uid);
   const [open, setOpen] = useState<Open>(null);
   const unread = useUnreadCount();
   const binanceReachable = useBinanceReachable();

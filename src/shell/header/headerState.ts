@@ -36,6 +36,14 @@ export function connectionFlags(c: ConnectionInput): ConnectionFlags {
   };
 }
 
+/** The backend record, only when it is the signed-in user's own (never a previous user's). */
+export function ownProfile<T extends Pick<UserProfile, 'uid'>>(
+  userProfile: T | null,
+  uid: string | undefined,
+): T | null {
+  return userProfile && uid && userProfile.uid === uid ? userProfile : null;
+}
+
 export function displayName(
   userProfile: Pick<UserProfile, 'username'> | null,
   email: string | null | undefined,
