@@ -11,6 +11,9 @@ import {
   type Unsubscribe,
   type WhereOp,
 } from './types';
+import { createLogger } from './logger';
+
+const log = createLogger('Firestore');
 
 export type { DocumentData, QueryConstraint, Unsubscribe, WhereOp };
 export type FirestoreError = PlatformError;
@@ -199,7 +202,7 @@ export function deleteDoc(ref: DocumentReference): Promise<void> {
 }
 
 type ErrorFn = (err: FirestoreError) => void;
-const logUnhandled: ErrorFn = (err) => console.error('[Firestore] listener failed:', err.code, err.message);
+const logUnhandled: ErrorFn = (err) => log.error('listener failed:', err.code, err.message);
 
 export function onSnapshot(
   ref: DocumentReference,

@@ -62,11 +62,11 @@ describe('a storage that throws on every call', () => {
     expect(() => removeStoredItem('a')).not.toThrow();
     expect(setTabItem('a', 'b')).toBe(false);
     expect(getTabItem('a')).toBeNull();
-    expect(warn.mock.calls.map((c) => c[0])).toEqual(
+    expect(warn.mock.calls.map((c) => c.slice(0, 2).join(' '))).toEqual(
       expect.arrayContaining([
-        'Failed to save to cache:',
-        'Failed to read from cache:',
-        'Failed to remove from cache:',
+        '[Cache] Failed to save to cache:',
+        '[Cache] Failed to read from cache:',
+        '[Cache] Failed to remove from cache:',
       ]),
     );
   });

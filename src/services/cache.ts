@@ -1,4 +1,7 @@
 // JSON values with lifetimes in local storage. Readers get stale data too and decide themselves.
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('Cache');
 
 export const CACHE_PREFIX = 'zarvo_cache_';
 export const DEFAULT_CACHE_TTL_MS = 300_000;
@@ -26,7 +29,7 @@ export function setCache(key: string, data: unknown, ttl: number = DEFAULT_CACHE
     const entry: CacheEntry = { data, timestamp: Date.now(), ttl };
     s.setItem(CACHE_PREFIX + key, JSON.stringify(entry));
   } catch (err) {
-    console.warn('Failed to save to cache:', err);
+    log.warn('Failed to save to cache:', err);
   }
 }
 
@@ -44,7 +47,7 @@ export function getCache<T = unknown>(key: string): { data: T | null; isStale: b
     const isStale = !(age <= Number(entry.ttl));
     return { data, isStale };
   } catch (err) {
-    console.warn('Failed to read from cache:', err);
+    log.warn('Failed to read from cache:', err);
     return { data: null, isStale: true };
   }
 }
@@ -55,6 +58,6 @@ export function removeCache(key: string): void {
   try {
     s.removeItem(CACHE_PREFIX + key);
   } catch (err) {
-    console.warn('Failed to remove from cache:', err);
+    log.warn('Failed to remove from cache:', err);
   }
 }

@@ -1,5 +1,8 @@
 // Build-time settings. The client reads no configuration at run time.
 import type { FirebaseWebConfig } from '../platform';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('Config');
 
 const env = import.meta.env;
 const text = (value: string | undefined): string => (value ?? '').trim();
@@ -28,11 +31,11 @@ export const CONFIG_INCOMPLETE_MESSAGE =
 /** Stops the start when the configuration lacks the API key or the project id. */
 export function assertFirebaseConfig(config: FirebaseWebConfig): void {
   if (config.apiKey && config.projectId) return;
-  console.error(
+  log.error(
     'Firebase configuration is missing. Provide VITE_FIREBASE_API_KEY and VITE_FIREBASE_PROJECT_ID (see .env.example).',
   );
   const state = (value: string) => (value ? 'Set' : 'Missing');
-  console.error('Current config:', {
+  log.error('Current config:', {
     apiKey: state(config.apiKey),
     authDomain: state(config.authDomain),
     projectId: state(config.projectId),

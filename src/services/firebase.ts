@@ -4,6 +4,9 @@ import { getAuth } from '../platform/auth';
 import { getFirestore } from '../platform/firestore';
 import { getMessaging, isSupported, type Messaging } from '../platform/messaging';
 import { assertFirebaseConfig, firebaseConfig } from './config';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('Firebase');
 
 assertFirebaseConfig(firebaseConfig);
 initializePlatform(firebaseConfig);
@@ -20,10 +23,10 @@ export async function getMessagingInstance(): Promise<Messaging | null> {
       messagingInstance = getMessaging();
       return messagingInstance;
     }
-    console.warn('Firebase Messaging is not supported in this browser');
+    log.warn('Firebase Messaging is not supported in this browser');
     return null;
   } catch (err) {
-    console.error('Error initializing Firebase Messaging:', err);
+    log.error('Error initializing Firebase Messaging:', err);
     return null;
   }
 }

@@ -35,6 +35,11 @@ describe('toMillis', () => {
       null,
     ],
     ['a boolean', true, null],
+    ['an array', [MS], null],
+    ['date text without a zone', '2025-01-02', Date.parse('2025-01-02')],
+    ['the serialised form without nanoseconds', { _seconds: 2 }, 2000],
+    ['toMillis before the seconds', { toMillis: () => 42, seconds: 1 }, 42],
+    ['a converter giving no date', { toDate: () => 'soon' }, null],
   ])('%s', (_name, value, expected) => {
     expect(toMillis(value)).toBe(expected);
   });

@@ -3,6 +3,9 @@ import { doc, getDoc, setDoc } from '../platform/firestore';
 import { db } from './firebase';
 import type { UiPreferences } from '../shared/preferences/options';
 import { isPlainRecord } from '../shared/preferences/storedPreferences';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('UiPreferences');
 
 /** What a document may hold; every member is checked by the reader. */
 export type StoredUiPreferences = Partial<Record<keyof UiPreferences, unknown>>;
@@ -16,7 +19,7 @@ export const uiPreferencesService = {
       const stored = snap.get('uiPreferences');
       return isPlainRecord(stored) ? (stored as StoredUiPreferences) : null;
     } catch (err) {
-      console.error('Failed to read uiPreferences from Firestore:', err);
+      log.error('Failed to read uiPreferences from Firestore:', err);
       return null;
     }
   },
@@ -26,7 +29,7 @@ export const uiPreferencesService = {
     try {
       await setDoc(doc(db, 'users', uid), { uiPreferences: preferences }, { merge: true });
     } catch (err) {
-      console.error('Failed to write uiPreferences to Firestore:', err);
+      log.error('Failed to write uiPreferences to Firestore:', err);
     }
   },
 };

@@ -357,6 +357,7 @@ describe('Google sign-in', () => {
     ds.ctx.auth.failNext('google', 'auth/account-exists-with-different-credential');
     await authService.signInWithGoogle();
     expect(console.error).toHaveBeenCalledWith(
+      '[Auth]',
       'Google sign-in error:',
       expect.stringMatching(/^auth\/account-exists-with-different-credential: /),
     );

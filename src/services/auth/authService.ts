@@ -45,6 +45,9 @@ import {
   deriveUsernameFromEmail,
 } from './mapping';
 import type { AppUser, AuthResult, LoginCredentials, RegisterDetails } from './types';
+import { createLogger } from '../../platform/logger';
+
+const log = createLogger('Auth');
 
 export const EMAIL_FOR_SIGN_IN_KEY = 'zarvo-emailForSignIn';
 /** Lets a forced refresh settle before the new claims are relied on. */
@@ -61,7 +64,7 @@ export class AuthService extends BackendClient {
     try {
       claims = (await getIdTokenResult(user)).claims;
     } catch (err) {
-      console.error('Error getting custom claims:', describeFailure(err));
+      log.error('Error getting custom claims:', describeFailure(err));
       return appUserWithoutClaims(user);
     }
     if (!claimsAreComplete(claims)) {
@@ -73,7 +76,7 @@ export class AuthService extends BackendClient {
           if (fromBackend) return fromBackend;
         }
       } catch (err) {
-        console.warn('Failed to sync custom claims from Firestore:', describeFailure(err));
+        log.warn('Failed to sync custom claims from Firestore:', describeFailure(err));
       }
     }
     return appUserFromClaims(user, claims);
@@ -85,7 +88,7 @@ export class AuthService extends BackendClient {
     try {
       return await getIdToken(user);
     } catch (err) {
-      console.error('Error getting ID token:', describeFailure(err));
+      log.error('Error getting ID token:', describeFailure(err));
       return null;
     }
   }
@@ -97,7 +100,7 @@ export class AuthService extends BackendClient {
       await getIdToken(user, true);
       await wait(TOKEN_REFRESH_SETTLE_MS);
     } catch (err) {
-      console.error('Error forcing token refresh:', describeFailure(err));
+      log.error('Error forcing token refresh:', describeFailure(err));
     }
   }
 
@@ -121,7 +124,7 @@ export class AuthService extends BackendClient {
       await this.logout();
       return { success: false, message: AWAITING_APPROVAL_MESSAGE };
     } catch (err) {
-      console.error('Login error:', describeFailure(err));
+      log.error('Login error:', describeFailure(err));
       return { success: false, message: flowErrorMessage('login', err) };
     }
   }
@@ -137,7 +140,7 @@ export class AuthService extends BackendClient {
       try {
         await this.saveUserProfile({ username });
       } catch (err) {
-        console.error('Failed to save user profile:', describeFailure(err));
+        log.error('Failed to save user profile:', describeFailure(err));
         await this.logout();
         return {
           success: false,
@@ -147,7 +150,7 @@ export class AuthService extends BackendClient {
       await signOut(auth);
       return { success: true, message: REGISTRATION_SUCCESS_MESSAGE, user: appUser };
     } catch (err) {
-      console.error('Registration error:', describeFailure(err));
+      log.error('Registration error:', describeFailure(err));
       // A new account waits for approval signed out, whatever step failed after its creation.
       if (created) await this.logout();
       return { success: false, message: flowErrorMessage('register', err) };
@@ -171,7 +174,7 @@ export class AuthService extends BackendClient {
         await getIdToken(user, true);
         await this.saveUserProfile({ username });
       } catch (err) {
-        console.error('Failed to create profile after social sign-in:', describeFailure(err));
+        log.error('Failed to create profile after social sign-in:', describeFailure(err));
         await this.logout();
         return {
           success: false,
@@ -205,7 +208,7 @@ export class AuthService extends BackendClient {
       const isNewUser = getAdditionalUserInfo(credential)?.isNewUser ?? false;
       return await this.finishSocialSignIn(credential.user, isNewUser);
     } catch (err) {
-      console.error('Google sign-in error:', describeFailure(err));
+      log.error('Google sign-in error:', describeFailure(err));
       return { success: false, message: flowErrorMessage('signInWithGoogle', err) };
     }
   }
@@ -217,7 +220,7 @@ export class AuthService extends BackendClient {
         handleCodeInApp: true,
       });
     } catch (err) {
-      console.error('Magic-link send error:', describeFailure(err));
+      log.error('Magic-link send error:', describeFailure(err));
       return { success: false, message: flowErrorMessage('sendSignInLink', err) };
     }
     setStoredItem(EMAIL_FOR_SIGN_IN_KEY, email);
@@ -235,7 +238,7 @@ export class AuthService extends BackendClient {
     try {
       credential = await signInWithEmailLink(auth, address, pageUrl());
     } catch (err) {
-      console.error('Magic-link completion error:', describeFailure(err));
+      log.error('Magic-link completion error:', describeFailure(err));
       return { success: false, message: flowErrorMessage('completeSignInLink', err) };
     }
     removeStoredItem(EMAIL_FOR_SIGN_IN_KEY);
@@ -249,12 +252,12 @@ export class AuthService extends BackendClient {
         try {
           await native.googleSignOut();
         } catch (err) {
-          console.warn('Native sign-out failed (continuing with web sign-out):', describeFailure(err));
+          log.warn('Native sign-out failed (continuing with web sign-out):', describeFailure(err));
         }
       }
       await signOut(auth);
     } catch (err) {
-      console.error('Logout error:', describeFailure(err));
+      log.error('Logout error:', describeFailure(err));
     }
   }
 
@@ -270,7 +273,7 @@ export class AuthService extends BackendClient {
       }
       this.mapFirebaseUser(user)
         .catch((err: unknown) => {
-          console.error('Error mapping Firebase user:', describeFailure(err));
+          log.error('Error mapping Firebase user:', describeFailure(err));
           return null;
         })
         .then((mapped) => {
@@ -292,7 +295,7 @@ export class AuthService extends BackendClient {
       const res = await fetch(`${this.baseUrl}/users/profile`, { headers: bearerHeaders(token) });
       if (res.ok) await this.forceTokenRefresh();
     } catch (err) {
-      console.warn(failureLog, describeFailure(err));
+      log.warn(failureLog, describeFailure(err));
     }
   }
 }

@@ -134,6 +134,7 @@ describe('mapFirebaseUser', () => {
     authService.baseUrl = 'http://127.0.0.1:1/api';
     expect(await authService.mapFirebaseUser(user)).toMatchObject({ role: 'Leader', isApproved: false });
     expect(console.warn).toHaveBeenCalledWith(
+      '[Auth]',
       'Failed to sync custom claims from Firestore:',
       expect.any(String),
     );
@@ -147,7 +148,11 @@ describe('mapFirebaseUser', () => {
       isApproved: false,
       username: SEED.admin.displayName,
     });
-    expect(console.error).toHaveBeenCalledWith('Error getting custom claims:', 'token service down');
+    expect(console.error).toHaveBeenCalledWith(
+      '[Auth]',
+      'Error getting custom claims:',
+      'token service down',
+    );
   });
 });
 

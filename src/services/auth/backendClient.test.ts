@@ -321,7 +321,7 @@ describe('job-status calls never fail', () => {
     authService.baseUrl = 'http://127.0.0.1:1/api';
     const result = await call('x');
     expect(result).toEqual({ success: false, message: 'fetch failed' });
-    expect(console.error).toHaveBeenCalledWith(log, 'fetch failed');
+    expect(console.error).toHaveBeenCalledWith('[Backend]', log, 'fetch failed');
   });
 
   it('gives the fixed text for a failure without a message', async () => {

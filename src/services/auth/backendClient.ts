@@ -21,6 +21,9 @@ import type {
   UserProfileResponse,
   UserRole,
 } from './types';
+import { createLogger } from '../../platform/logger';
+
+const log = createLogger('Backend');
 
 export abstract class BackendClient {
   /** The backend's base URL; settable so that tests can aim at their own devstack. */
@@ -133,7 +136,7 @@ export abstract class BackendClient {
       const res = await this.authenticatedFetch(this.baseUrl + path, { method: 'GET' });
       return (await res.json()) as JobStatusResult;
     } catch (err) {
-      console.error(failureLog, describeFailure(err));
+      log.error(failureLog, describeFailure(err));
       return jobStatusFailure(err);
     }
   }

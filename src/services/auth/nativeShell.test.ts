@@ -42,6 +42,7 @@ describe('Google sign-in in the shell', () => {
       message: 'Google sign-in failed. Please try again.',
     });
     expect(console.error).toHaveBeenCalledWith(
+      '[Auth]',
       'Google sign-in error:',
       'Google sign-in did not return an ID token.',
     );
@@ -62,6 +63,7 @@ describe('sign-out in the shell', () => {
     bridge.googleSignOut.mockRejectedValue(new Error('plugin gone'));
     await expect(authService.logout()).resolves.toBeUndefined();
     expect(console.warn).toHaveBeenCalledWith(
+      '[Auth]',
       'Native sign-out failed (continuing with web sign-out):',
       'plugin gone',
     );

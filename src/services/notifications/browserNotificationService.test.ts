@@ -108,7 +108,7 @@ describe('showFinalTpNotification', () => {
   it('warns when the permission is missing', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await service('default').showFinalTpNotification(data, prefs({}));
-    expect(warn).toHaveBeenCalledWith('Notification permission not granted');
+    expect(warn).toHaveBeenCalledWith('[SystemNotices]', 'Notification permission not granted');
   });
 
   it('logs a notification that cannot be shown and does not fail', async () => {
@@ -123,7 +123,11 @@ describe('showFinalTpNotification', () => {
       },
     );
     await expect(svc.showFinalTpNotification(data, prefs({}))).resolves.toBeUndefined();
-    expect(error).toHaveBeenCalledWith('Error showing notification:', expect.any(TypeError));
+    expect(error).toHaveBeenCalledWith(
+      '[SystemNotices]',
+      'Error showing notification:',
+      expect.any(TypeError),
+    );
     expect(log).toEqual([]);
   });
 });
@@ -183,7 +187,11 @@ describe('preferences', () => {
     const svc = service('default');
     h.platform.failNext(new Error('offline'));
     expect(await svc.getUserNotificationPreferences('u1')).toEqual(DEFAULT_NOTIFICATION_PREFERENCES);
-    expect(error).toHaveBeenCalledWith('Error fetching notification preferences:', expect.any(Error));
+    expect(error).toHaveBeenCalledWith(
+      '[SystemNotices]',
+      'Error fetching notification preferences:',
+      expect.any(Error),
+    );
     h.engine.system.delete('users/u1');
     expect(await svc.getUserNotificationPreferences('u1')).toEqual(DEFAULT_NOTIFICATION_PREFERENCES);
   });
@@ -207,7 +215,11 @@ describe('preferences', () => {
     await expect(
       service('default').updateUserNotificationPreferences('u1', { ...DEFAULT_NOTIFICATION_PREFERENCES }),
     ).rejects.toMatchObject({ code: 'not-found' });
-    expect(error).toHaveBeenCalledWith('Error updating notification preferences:', expect.anything());
+    expect(error).toHaveBeenCalledWith(
+      '[SystemNotices]',
+      'Error updating notification preferences:',
+      expect.anything(),
+    );
   });
 
   it('fills absent and null fields with their defaults', () => {
@@ -245,6 +257,6 @@ describe('requestPermission', () => {
     const bare = new BrowserNotificationService();
     expect(bare.getPermissionStatus()).toBe('default');
     expect(await bare.requestPermission()).toBe(false);
-    expect(warn).toHaveBeenCalledWith('This browser does not support notifications');
+    expect(warn).toHaveBeenCalledWith('[SystemNotices]', 'This browser does not support notifications');
   });
 });

@@ -8,6 +8,9 @@ import {
   type FinalTpNotificationData,
   type NotificationPreferences,
 } from './types';
+import { createLogger } from '../../platform/logger';
+
+const log = createLogger('SystemNotices');
 
 const ICON = '/icon-light-192.png';
 
@@ -56,7 +59,7 @@ export class BrowserNotificationService {
 
   async requestPermission(): Promise<boolean> {
     if (!hasNotifications()) {
-      console.warn('This browser does not support notifications');
+      log.warn('This browser does not support notifications');
       return false;
     }
     if (this.permission === 'granted') return true;
@@ -64,7 +67,7 @@ export class BrowserNotificationService {
       this.permission = await Notification.requestPermission();
       return this.permission === 'granted';
     } catch (err) {
-      console.error('Error requesting notification permission:', err);
+      log.error('Error requesting notification permission:', err);
       return false;
     }
   }
@@ -109,7 +112,7 @@ export class BrowserNotificationService {
       return;
     }
     if (this.permission !== 'granted') {
-      console.warn('Notification permission not granted');
+      log.warn('Notification permission not granted');
       return;
     }
     try {
@@ -125,7 +128,7 @@ export class BrowserNotificationService {
       };
       if (preferences.sound) playNotificationSound(preferences.soundId);
     } catch (err) {
-      console.error('Error showing notification:', err);
+      log.error('Error showing notification:', err);
     }
   }
 
@@ -135,7 +138,7 @@ export class BrowserNotificationService {
       if (!snap.exists()) return { ...DEFAULT_NOTIFICATION_PREFERENCES };
       return readNotificationPreferences(snap.get('notificationPreferences'));
     } catch (err) {
-      console.error('Error fetching notification preferences:', err);
+      log.error('Error fetching notification preferences:', err);
       return { ...DEFAULT_NOTIFICATION_PREFERENCES };
     }
   }
@@ -147,7 +150,7 @@ export class BrowserNotificationService {
         updatedAt: Timestamp.now(),
       });
     } catch (err) {
-      console.error('Error updating notification preferences:', err);
+      log.error('Error updating notification preferences:', err);
       throw err;
     }
   }

@@ -228,7 +228,7 @@ describe('read markers', () => {
     store.addNotification('final-tp', finalTp('s1'));
     h.platform.failNext(new Error('offline'));
     await expect(act(store)).resolves.toBeUndefined();
-    expect(error).toHaveBeenCalledWith(message, expect.any(Error));
+    expect(error).toHaveBeenCalledWith('[Notices]', message, expect.any(Error));
     expect(marker('s1')).toBeNull();
   });
 
@@ -236,6 +236,10 @@ describe('read markers', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     h.platform.failNext(new Error('offline'));
     expect(await store.loadReadStrategyIds('u1')).toEqual(new Set());
-    expect(error).toHaveBeenCalledWith('Failed to load read notification IDs:', expect.any(Error));
+    expect(error).toHaveBeenCalledWith(
+      '[Notices]',
+      'Failed to load read notification IDs:',
+      expect.any(Error),
+    );
   });
 });

@@ -2,6 +2,9 @@
 import { collection, doc, getDocs, serverTimestamp, setDoc } from '../../platform/firestore';
 import { db } from '../firebase';
 import type { InAppNotification, NotificationDataByType, NotificationType } from './types';
+import { createLogger } from '../../platform/logger';
+
+const log = createLogger('Notices');
 
 export type NotificationListener = (notifications: InAppNotification[]) => void;
 
@@ -90,7 +93,7 @@ export class NotificationStore {
     try {
       await this.writeReadMarker(uid, strategyId);
     } catch (err) {
-      console.error('Failed to persist read notification:', err);
+      log.error('Failed to persist read notification:', err);
     }
   }
 
@@ -98,7 +101,7 @@ export class NotificationStore {
     try {
       await this.writeReadMarker(uid, strategyId);
     } catch (err) {
-      console.error('Failed to persist notified strategy:', err);
+      log.error('Failed to persist notified strategy:', err);
     }
   }
 
@@ -107,7 +110,7 @@ export class NotificationStore {
       const snap = await getDocs(collection(db, 'users', uid, 'readNotifications'));
       return new Set(snap.docs.map((d) => d.id));
     } catch (err) {
-      console.error('Failed to load read notification IDs:', err);
+      log.error('Failed to load read notification IDs:', err);
       return new Set();
     }
   }
@@ -126,7 +129,7 @@ export class NotificationStore {
         listener(list);
       } catch (err) {
         // one broken view must not stop the others or fail the change
-        console.error('[Notices] listener failed:', err);
+        log.error('listener failed:', err);
       }
     }
   }

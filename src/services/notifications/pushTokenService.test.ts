@@ -130,7 +130,7 @@ beforeEach(() => {
   FakeNotification.permission = 'granted';
   vi.stubGlobal('Notification', FakeNotification);
   vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(CHROME_LINUX);
-  for (const level of ['log', 'warn', 'error'] as const)
+  for (const level of ['log', 'info', 'warn', 'error'] as const)
     vi.spyOn(console, level).mockImplementation(() => {});
 });
 afterEach(() => {
@@ -205,7 +205,7 @@ describe('web registration', () => {
     await both;
     await service.saveFCMToken('u1', 'web-token-1');
     expect(tokens()).toHaveLength(1);
-    expect(console.log).toHaveBeenCalledWith('FCM token already exists in user document');
+    expect(console.info).toHaveBeenCalledWith('[Push]', 'FCM token already exists in user document');
   });
 
   it('keeps the records of other devices', async () => {
@@ -234,7 +234,7 @@ describe('web registration', () => {
     expect(await service.getFCMToken('u1')).toBeNull();
     expect(ask).not.toHaveBeenCalled();
     expect(messaging.getToken).not.toHaveBeenCalled();
-    expect(console.warn).toHaveBeenCalledWith(warning);
+    expect(console.warn).toHaveBeenCalledWith('[Push]', warning);
   });
 
   it('answers null without messaging support or without a token', async () => {
@@ -242,14 +242,14 @@ describe('web registration', () => {
     const unsupported = webService();
     unsupported.messaging.instance.mockResolvedValue(null);
     expect(await unsupported.service.getFCMToken('u1')).toBeNull();
-    expect(console.warn).toHaveBeenCalledWith('Firebase Messaging is not supported');
+    expect(console.warn).toHaveBeenCalledWith('[Push]', 'Firebase Messaging is not supported');
 
     vi.useFakeTimers();
     const empty = webService(fakeMessaging(''));
     const pending = empty.service.getFCMToken('u1');
     await vi.advanceTimersByTimeAsync(500);
     expect(await pending).toBeNull();
-    expect(console.warn).toHaveBeenCalledWith('No registration token available');
+    expect(console.warn).toHaveBeenCalledWith('[Push]', 'No registration token available');
     expect(tokens()).toEqual([]);
   });
 
@@ -257,7 +257,7 @@ describe('web registration', () => {
     installServiceWorker(null);
     const { service } = webService();
     await expect(service.getFCMToken('u1')).rejects.toThrow('Service worker is not active');
-    expect(console.error).toHaveBeenCalledWith('Error getting FCM token:', expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith('[Push]', 'Error getting FCM token:', expect.any(Error));
   });
 
   it.each([
@@ -283,14 +283,14 @@ describe('web registration', () => {
     const failing = expect(service.getFCMToken('u1')).rejects.toThrow('offline');
     await vi.advanceTimersByTimeAsync(500);
     await failing;
-    expect(console.error).toHaveBeenCalledWith('Error saving FCM token:', expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith('[Push]', 'Error saving FCM token:', expect.any(Error));
 
     h.engine.system.delete('users/u1');
     const missing = service.getFCMToken('u1');
     await vi.advanceTimersByTimeAsync(500);
     await expect(missing).resolves.toBe('web-token-1');
     expect(userDoc()).toBeNull();
-    expect(console.warn).toHaveBeenCalledWith('User document does not exist');
+    expect(console.warn).toHaveBeenCalledWith('[Push]', 'User document does not exist');
   });
 });
 
@@ -339,7 +339,7 @@ describe('removing tokens', () => {
       expect(messaging.deleteToken).not.toHaveBeenCalled();
     }
     expect(tokens()).toHaveLength(2);
-    expect(console.log).toHaveBeenCalledWith('No current FCM token to delete');
+    expect(console.info).toHaveBeenCalledWith('[Push]', 'No current FCM token to delete');
   });
 
   it('passes on a failed removal and keeps the current token', async () => {
@@ -347,7 +347,7 @@ describe('removing tokens', () => {
     h.platform.failNext(new Error('offline'));
     await expect(service.deleteFCMToken('u1')).rejects.toThrow('offline');
     expect(service.currentToken).toBe('web-token-1');
-    expect(console.error).toHaveBeenCalledWith('Error deleting FCM token:', expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith('[Push]', 'Error deleting FCM token:', expect.any(Error));
   });
 
   it("removes another device's record without touching updatedAt", async () => {
@@ -370,7 +370,7 @@ describe('removing tokens', () => {
     const failed = service.refreshFCMToken('u1');
     await vi.advanceTimersByTimeAsync(500);
     expect(await failed).toBeNull();
-    expect(console.error).toHaveBeenCalledWith('Error refreshing FCM token:', expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith('[Push]', 'Error refreshing FCM token:', expect.any(Error));
   });
 
   it('lists the records, or nothing when the document is missing or unreadable', async () => {
@@ -405,7 +405,7 @@ describe('in the Android shell', () => {
     await vi.waitFor(() =>
       expect(native.handlers.registration.size + native.handlers.registrationError.size).toBe(0),
     );
-    expect(console.error).not.toHaveBeenCalledWith('Native push registration error:', 'late');
+    expect(console.error).not.toHaveBeenCalledWith('[Push]', 'Native push registration error:', 'late');
   });
 
   it('answers null on a registration error or a refused permission', async () => {
@@ -414,12 +414,16 @@ describe('in the Android shell', () => {
     await vi.waitFor(() => expect(failing.native.register).toHaveBeenCalled());
     failing.native.emit('registrationError', 'SERVICE_NOT_AVAILABLE');
     await expect(pending).resolves.toBeNull();
-    expect(console.error).toHaveBeenCalledWith('Native push registration error:', 'SERVICE_NOT_AVAILABLE');
+    expect(console.error).toHaveBeenCalledWith(
+      '[Push]',
+      'Native push registration error:',
+      'SERVICE_NOT_AVAILABLE',
+    );
 
     const refused = nativeService('denied');
     expect(await refused.service.getFCMToken('u1')).toBeNull();
     expect(refused.native.register).not.toHaveBeenCalled();
-    expect(console.warn).toHaveBeenCalledWith('Native push permission not granted');
+    expect(console.warn).toHaveBeenCalledWith('[Push]', 'Native push permission not granted');
   });
 
   it('still answers the token when its record cannot be saved', async () => {
@@ -429,7 +433,7 @@ describe('in the Android shell', () => {
     h.platform.failNext(new Error('offline'));
     native.emit('registration', 'native-token');
     await expect(pending).resolves.toBe('native-token');
-    expect(console.error).toHaveBeenCalledWith('Error saving native FCM token:', expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith('[Push]', 'Error saving native FCM token:', expect.any(Error));
   });
 
   it('gives up after 10 s without an answer and releases its handlers', async () => {
@@ -472,7 +476,11 @@ describe('in the Android shell', () => {
     const { service, openSettings } = nativeService();
     openSettings.mockRejectedValueOnce(new Error('no activity'));
     await service.openNotificationSettings();
-    expect(console.error).toHaveBeenCalledWith('Failed to open notification settings:', expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith(
+      '[Push]',
+      'Failed to open notification settings:',
+      expect.any(Error),
+    );
   });
 });
 
@@ -486,7 +494,7 @@ describe('foreground messages', () => {
     stop?.();
     for (const fn of messaging.listeners) fn(payload);
     expect(got).toEqual([payload]);
-    expect(console.log).toHaveBeenCalledWith('Foreground message received:', payload);
+    expect(console.info).toHaveBeenCalledWith('[Push]', 'Foreground message received:', payload);
   });
 
   it('on the web without messaging, answers null', async () => {

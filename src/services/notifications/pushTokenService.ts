@@ -19,6 +19,9 @@ import { isNative } from '../nativeInfo';
 import { deviceInfoFromUserAgent, NATIVE_DEVICE, type DeviceInfo } from './deviceInfo';
 import { getTokenHealth, type TokenHealth } from './tokenHealth';
 import type { ForegroundPushMessage } from './types';
+import { createLogger } from '../../platform/logger';
+
+const log = createLogger('Push');
 
 export type { DeviceInfo, TokenHealth };
 
@@ -100,18 +103,18 @@ export class PushTokenService {
       try {
         return (await this.deps.nativePush.requestPermissions()).receive === 'granted';
       } catch (err) {
-        console.error('Error requesting notification permission:', err);
+        log.error('Error requesting notification permission:', err);
         return false;
       }
     }
     if (!hasNotifications()) {
-      console.warn('This browser does not support notifications');
+      log.warn('This browser does not support notifications');
       return false;
     }
     try {
       return (await Notification.requestPermission()) === 'granted';
     } catch (err) {
-      console.error('Error requesting notification permission:', err);
+      log.error('Error requesting notification permission:', err);
       return false;
     }
   }
@@ -143,11 +146,11 @@ export class PushTokenService {
     try {
       const messaging = await this.deps.messaging.instance();
       if (!messaging) {
-        console.warn('Firebase Messaging is not supported');
+        log.warn('Firebase Messaging is not supported');
         return null;
       }
       if (!hasNotifications() || Notification.permission !== 'granted') {
-        console.warn('Notification permission not granted');
+        log.warn('Notification permission not granted');
         return null;
       }
       const registration = await this.activeRegistration();
@@ -158,14 +161,14 @@ export class PushTokenService {
         serviceWorkerRegistration: registration,
       });
       if (!token) {
-        console.warn('No registration token available');
+        log.warn('No registration token available');
         return null;
       }
       this.currentToken = token;
       await this.saveFCMToken(uid, token);
       return token;
     } catch (err) {
-      console.error('Error getting FCM token:', err);
+      log.error('Error getting FCM token:', err);
       throw err;
     }
   }
@@ -177,7 +180,7 @@ export class PushTokenService {
       permission = (await push.requestPermissions()).receive;
     }
     if (permission !== 'granted') {
-      console.warn('Native push permission not granted');
+      log.warn('Native push permission not granted');
       return null;
     }
     return new Promise<string | null>((resolve, reject) => {
@@ -197,13 +200,13 @@ export class PushTokenService {
           settle(() => {
             this.currentToken = token;
             this.saveFCMToken(uid, token)
-              .catch((err: unknown) => console.error('Error saving native FCM token:', err))
+              .catch((err: unknown) => log.error('Error saving native FCM token:', err))
               .finally(() => resolve(token));
           });
         }),
         push.onRegistrationError((error) => {
           settle(() => {
-            console.error('Native push registration error:', error);
+            log.error('Native push registration error:', error);
             resolve(null);
           });
         }),
@@ -237,16 +240,16 @@ export class PushTokenService {
       const ref = doc(db, 'users', uid);
       const snap = await getDoc(ref);
       if (!snap.exists()) {
-        console.warn('User document does not exist');
+        log.warn('User document does not exist');
         return;
       }
       if (tokenRecords(snap.get('fcmTokens')).some((r) => r.token === token)) {
-        console.log('FCM token already exists in user document');
+        log.info('FCM token already exists in user document');
         return;
       }
       await updateDoc(ref, { fcmTokens: arrayUnion(record), updatedAt: Timestamp.now() });
     } catch (err) {
-      console.error('Error saving FCM token:', err);
+      log.error('Error saving FCM token:', err);
       throw err;
     }
   }
@@ -255,7 +258,7 @@ export class PushTokenService {
     try {
       const token = this.currentToken ?? (await this.lookUpWebToken());
       if (!token) {
-        console.log('No current FCM token to delete');
+        log.info('No current FCM token to delete');
         return;
       }
       if (!this.deps.isNative) {
@@ -271,7 +274,7 @@ export class PushTokenService {
       if (stored) await updateDoc(ref, { fcmTokens: arrayRemove(stored), updatedAt: Timestamp.now() });
       this.currentToken = null;
     } catch (err) {
-      console.error('Error deleting FCM token:', err);
+      log.error('Error deleting FCM token:', err);
       throw err;
     }
   }
@@ -295,7 +298,7 @@ export class PushTokenService {
       });
       return token || null;
     } catch (err) {
-      console.warn('[Push] could not look up this device token:', err instanceof Error ? err.message : err);
+      log.warn('could not look up this device token:', err instanceof Error ? err.message : err);
       return null;
     }
   }
@@ -309,7 +312,7 @@ export class PushTokenService {
         : undefined;
       if (stored) await updateDoc(ref, { fcmTokens: arrayRemove(stored) });
     } catch (err) {
-      console.error('Error removing device token:', err);
+      log.error('Error removing device token:', err);
       throw err;
     }
   }
@@ -319,7 +322,7 @@ export class PushTokenService {
       if (this.currentToken) await this.deleteFCMToken(uid);
       return await this.getFCMToken(uid);
     } catch (err) {
-      console.error('Error refreshing FCM token:', err);
+      log.error('Error refreshing FCM token:', err);
       return null;
     }
   }
@@ -329,7 +332,7 @@ export class PushTokenService {
       const snap = await getDoc(doc(db, 'users', uid));
       return snap.exists() ? tokenRecords(snap.get('fcmTokens')) : [];
     } catch (err) {
-      console.error('Error getting user FCM tokens:', err);
+      log.error('Error getting user FCM tokens:', err);
       return [];
     }
   }
@@ -345,11 +348,11 @@ export class PushTokenService {
       const messaging = await this.deps.messaging.instance();
       if (!messaging) return null;
       return this.deps.messaging.onMessage(messaging, (payload) => {
-        console.log('Foreground message received:', payload);
+        log.info('Foreground message received:', payload);
         callback({ data: payload.data ?? {}, notification: payload.notification ?? {} });
       });
     } catch (err) {
-      console.error('Error setting up foreground message listener:', err);
+      log.error('Error setting up foreground message listener:', err);
       return null;
     }
   }
@@ -359,7 +362,7 @@ export class PushTokenService {
     try {
       await this.deps.openNativeNotificationSettings();
     } catch (err) {
-      console.error('Failed to open notification settings:', err);
+      log.error('Failed to open notification settings:', err);
     }
   }
 

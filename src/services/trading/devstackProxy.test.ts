@@ -31,7 +31,7 @@ afterAll(() => dev.close());
 
 beforeEach(async () => {
   await dev.ctx.reset();
-  for (const level of ['log', 'warn', 'error'] as const)
+  for (const level of ['log', 'info', 'warn', 'error'] as const)
     vi.spyOn(console, level).mockImplementation(() => {});
   uid = dev.ctx.auth.findByEmail('trader@zarvo.local')!.uid;
   svc = serviceFor('trader@zarvo.local');

@@ -156,7 +156,7 @@ describe('failures', () => {
     const err = await svc.makeRequest('/ai-reversal/start', 'POST', {}, false, 'vm').catch((e: unknown) => e);
     expect(err).toBeInstanceOf(ProxyError);
     expect(err).toMatchObject({ message, status: reply.status, data });
-    expect(console.error).toHaveBeenCalledWith('Binance API request failed:', err);
+    expect(console.error).toHaveBeenCalledWith('[Proxy]', 'Binance API request failed:', err);
   });
 
   it('keeps the used weight of a refused reply', async () => {
@@ -219,7 +219,10 @@ describe('envelope', () => {
     svc.getAuthToken = async () => null;
     await svc.makeRequest('/fapi/v1/ping');
     expect(proxy.calls[0].headers.Authorization).toBeUndefined();
-    expect(console.warn).toHaveBeenCalledWith('No authentication token available for GCF proxy request.');
+    expect(console.warn).toHaveBeenCalledWith(
+      '[Proxy]',
+      'No authentication token available for GCF proxy request.',
+    );
   });
 });
 

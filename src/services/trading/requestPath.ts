@@ -2,6 +2,9 @@
 // shared proxy, paced so that the client never bursts at the proxy or the exchange's weight limit.
 import { ProxyError } from './ProxyError';
 import type { ProxyApiType, ProxyEnvelope, ProxyErrorBody } from './types';
+import { createLogger } from '../../platform/logger';
+
+const log = createLogger('Proxy');
 
 export const REQUEST_SPACING_MS = 100;
 export const SHARED_PROXY_NOT_CONFIGURED =
@@ -114,7 +117,7 @@ async function send(state: RequestPathState, envelope: ProxyEnvelope): Promise<u
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     const token = await state.getAuthToken();
     if (token) headers.Authorization = `Bearer ${token}`;
-    else console.warn(NO_TOKEN_WARNING);
+    else log.warn(NO_TOKEN_WARNING);
     const res = await fetch(state._sharedVmProxyGcfUrl, {
       method: 'POST',
       headers,
@@ -127,7 +130,7 @@ async function send(state: RequestPathState, envelope: ProxyEnvelope): Promise<u
     }
     return (await res.json()) as unknown;
   } catch (err) {
-    console.error('Binance API request failed:', err);
+    log.error('Binance API request failed:', err);
     throw err;
   }
 }

@@ -1,4 +1,7 @@
 import type { Listener, Remover } from './types';
+import { createLogger } from '../../platform/logger';
+
+const log = createLogger('TradingApi');
 
 /**
  * A status stream: a listener is called at once with the current value and on every notification,
@@ -30,7 +33,7 @@ export class StatusStream<T> {
     try {
       listener(value);
     } catch (err) {
-      console.error(this.failureText, err);
+      log.error(this.failureText, err);
     }
   }
 }

@@ -64,7 +64,7 @@ beforeEach(() => {
   health = running(2);
   proxy.respond('/health', () => health);
   vi.stubGlobal('fetch', proxy.fetch);
-  for (const level of ['log', 'warn', 'error'] as const)
+  for (const level of ['log', 'info', 'warn', 'error'] as const)
     vi.spyOn(console, level).mockImplementation(() => {});
   svc = wired();
 });
@@ -289,7 +289,11 @@ describe('model', () => {
     svc.subscribeVmStatus(later);
     await svc.pingVm();
     expect(later).toHaveBeenLastCalledWith(expect.objectContaining({ connected: true }));
-    expect(console.error).toHaveBeenCalledWith('Error in VM status listener:', expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith(
+      '[TradingApi]',
+      'Error in VM status listener:',
+      expect.any(Error),
+    );
   });
 
   it('notifies latency listeners only when the rounded round trip changes', async () => {

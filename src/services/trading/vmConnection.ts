@@ -9,6 +9,9 @@ import type {
   VmStrategyStatus,
   VmUpdateInfo,
 } from './types';
+import { createLogger } from '../../platform/logger';
+
+const log = createLogger('TradingApi');
 
 export const VM_PING_WARMUP_MS = 5000;
 export const VM_PING_WARMUP_TICKS = 6;
@@ -171,7 +174,7 @@ export async function pingVm(
       ? { ...s._vmUpdateInfo, updateAvailable: false }
       : resetUpdateInfo();
     if (!sameMark(before, mark(s))) {
-      console.warn('VM ping failed:', err);
+      log.warn('VM ping failed:', err);
       notifyVmStatus(s);
     }
     applySocketFlags(s, false, false, false);
@@ -207,7 +210,7 @@ export function guardedVmPing(s: TradingApiService): void {
     suppressHttpPolling(s);
     return;
   }
-  s.pingVm().catch((err: unknown) => console.warn('Periodic VM ping failed:', err));
+  s.pingVm().catch((err: unknown) => log.warn('Periodic VM ping failed:', err));
 }
 
 // ---- polling ----
@@ -253,7 +256,7 @@ export async function startPeriodicVmPing(s: TradingApiService): Promise<void> {
       break;
     } catch (err) {
       if (!isCurrent()) break;
-      console.warn(`Initial VM ping attempt ${attempt}/${VM_INITIAL_PING_TRIES} failed:`, err);
+      log.warn(`Initial VM ping attempt ${attempt}/${VM_INITIAL_PING_TRIES} failed:`, err);
       if (attempt < VM_INITIAL_PING_TRIES) await s._vmPingDelays.wait(VM_INITIAL_PING_STEP_MS * attempt);
     }
   }
@@ -409,7 +412,7 @@ export function setBinanceApiConnectedStatus(s: TradingApiService, value: boolea
 
 export async function pingProxy(s: TradingApiService, isCurrent: () => boolean = () => true): Promise<void> {
   if (!s._profileBinanceApiGcfUrl) {
-    console.warn(PROFILE_PROXY_NOT_CONFIGURED);
+    log.warn(PROFILE_PROXY_NOT_CONFIGURED);
     setBinanceApiConnectedStatus(s, false);
     return;
   }
@@ -418,7 +421,7 @@ export async function pingProxy(s: TradingApiService, isCurrent: () => boolean =
     if (isCurrent()) setBinanceApiConnectedStatus(s, true);
   } catch (err) {
     if (isCurrent()) setBinanceApiConnectedStatus(s, false);
-    console.warn('GCF Proxy ping to Binance API failed:', err);
+    log.warn('GCF Proxy ping to Binance API failed:', err);
     throw err;
   }
 }

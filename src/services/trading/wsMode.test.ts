@@ -36,7 +36,7 @@ const seconds = (s: number) => vi.advanceTimersByTimeAsync(s * 1000);
 beforeEach(() => {
   vi.useFakeTimers({ now: START });
   localStorage.clear();
-  for (const level of ['log', 'warn', 'error'] as const)
+  for (const level of ['log', 'info', 'warn', 'error'] as const)
     vi.spyOn(console, level).mockImplementation(() => {});
   proxy = createFakeProxy();
   proxy.respond('/health', { body: healthPayload(1) });
@@ -209,6 +209,7 @@ describe('realtime events', () => {
     ]);
     expect(last).toHaveBeenCalledTimes(2);
     expect(console.error).toHaveBeenCalledWith(
+      '[TradingApi]',
       'Error in realtime event handler for price_tick:',
       expect.any(Error),
     );

@@ -10,6 +10,9 @@ import {
 import type { TradingApiService } from './tradingApiService';
 import { processHealthData, resumeHttpPolling, showVmGone, suppressHttpPolling } from './vmConnection';
 import type { VmHealthPayload } from './types';
+import { createLogger } from '../../platform/logger';
+
+const log = createLogger('TradingApi');
 
 export const wsProxyStatus = (s: TradingApiService): WsProxyStatus => ({
   wsConnected: s._wsConnected,
@@ -102,7 +105,7 @@ export function emitRealtimeEvent(s: TradingApiService, type: string, event: Rea
     try {
       handler(event);
     } catch (err) {
-      console.error(`Error in realtime event handler for ${type}:`, err);
+      log.error(`Error in realtime event handler for ${type}:`, err);
     }
   }
 }

@@ -27,7 +27,7 @@ afterAll(() => dev.close());
 beforeEach(async () => {
   await dev.ctx.reset();
   uid = dev.ctx.auth.findByEmail('trader@zarvo.local')!.uid;
-  for (const level of ['log', 'warn', 'error'] as const)
+  for (const level of ['log', 'info', 'warn', 'error'] as const)
     vi.spyOn(console, level).mockImplementation(() => {});
   sockets = [];
   client = new VmWsClient();
@@ -70,9 +70,10 @@ describe('socket client against the relay', () => {
       await settle();
     }
     expect(isOpen()).toBe(false);
-    expect(vi.mocked(console.log).mock.calls.flat()).toContain(
-      '[VmWS] Connection closed (code: 4000, reason: Ping timeout)',
-    );
+    expect(vi.mocked(console.info).mock.calls).toContainEqual([
+      '[VmWS]',
+      'Connection closed (code: 4000, reason: Ping timeout)',
+    ]);
     await control('relay-stall', { email: 'trader@zarvo.local', on: false });
     await vi.advanceTimersByTimeAsync(1000);
     await until(isOpen, 'reopen');
@@ -150,6 +151,9 @@ describe('WebSocket mode against the relay', () => {
     expect(got).toEqual(
       REALTIME_EVENT_TYPES.map((type) => [type, { strategyId: 'ai_reversal_dev1', payload: { kind: type } }]),
     );
-    expect(vi.mocked(console.warn).mock.calls.flat()).toContain('[VmWS] Dropped malformed frame (not JSON)');
+    expect(vi.mocked(console.warn).mock.calls).toContainEqual([
+      '[VmWS]',
+      'Dropped malformed frame (not JSON)',
+    ]);
   });
 });

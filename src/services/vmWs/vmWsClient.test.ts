@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { consoleLines } from '../../test/console';
 import { socketRecorder } from './testing/fakeSocket';
 import { VmWsClient, WS_MAX_RECONNECT_ATTEMPTS } from './vmWsClient';
 
@@ -10,7 +11,7 @@ let client: VmWsClient;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
-  for (const level of ['log', 'warn', 'error'] as const)
+  for (const level of ['log', 'info', 'warn', 'error'] as const)
     vi.spyOn(console, level).mockImplementation(() => {});
   rec = socketRecorder();
   client = new VmWsClient();
@@ -130,9 +131,7 @@ describe('connect, disconnect and URLs', () => {
     await client.connect();
     rec.last().open();
     expect(rec.last().url).toBe(`${URL_}?token=${encodeURIComponent(TOKEN)}`);
-    const logged = [console.log, console.warn, console.error].flatMap((fn) =>
-      vi.mocked(fn).mock.calls.flat().map(String),
-    );
+    const logged = consoleLines();
     expect(logged).toContain('[VmWS] Connected to ws://127.0.0.1:8787/ws');
     expect(logged.some((line) => line.includes('tok') || line.includes(encodeURIComponent(TOKEN)))).toBe(
       false,
@@ -144,7 +143,7 @@ describe('connect, disconnect and URLs', () => {
       throw new SyntaxError(`The URL '${url}' is invalid.`);
     };
     await client.connect();
-    const line = vi.mocked(console.error).mock.calls[0].join(' ');
+    const [line] = consoleLines('error');
     expect(line).toContain('[VmWS] Failed to create WebSocket:');
     expect(line).not.toContain(encodeURIComponent(TOKEN));
     expect(client.reconnectTimeout).not.toBeNull();
@@ -234,9 +233,7 @@ describe('frames', () => {
     ws.receive({ type: 'log', strategyId: 'ai_reversal_1', data: { message: 'ok' } });
     expect(got).toEqual(['log']);
     expect(
-      vi
-        .mocked(console.warn)
-        .mock.calls.filter(([l]) => String(l).startsWith('[VmWS] Dropped malformed frame')),
+      consoleLines('warn').filter((line) => line.startsWith('[VmWS] Dropped malformed frame')),
     ).toHaveLength(5);
   });
 
@@ -254,7 +251,8 @@ describe('frames', () => {
     expect(client.isVmConnectedViaWs()).toBe(false);
     expect(later).toHaveBeenCalledTimes(2);
     expect(console.error).toHaveBeenCalledWith(
-      '[VmWS] Error in message handler for vm_connected:',
+      '[VmWS]',
+      'Error in message handler for vm_connected:',
       expect.any(Error),
     );
   });

@@ -4,6 +4,9 @@ import { authService } from '../auth/authService';
 import { DEFAULT_VM_WS_URL } from '../config';
 import { isAllowedSocketUrl, readFrame, urlForLog, withoutToken } from './frames';
 import type { SocketFactory, SocketLike, VmWsMessage } from './types';
+import { createLogger } from '../../platform/logger';
+
+const log = createLogger('VmWS');
 
 export const WS_RECONNECT_BASE_MS = 1000;
 export const WS_RECONNECT_MAX_MS = 60000;
@@ -58,8 +61,8 @@ export class VmWsClient {
     const seq = ++this.connectSeq;
     const target = this._wsUrl ?? this.defaultUrl;
     if (!isAllowedSocketUrl(target)) {
-      console.error(
-        `[VmWS] Refusing socket URL ${urlForLog(target)}: only wss:, or ws: on loopback, may carry the token`,
+      log.error(
+        `Refusing socket URL ${urlForLog(target)}: only wss:, or ws: on loopback, may carry the token`,
       );
       return;
     }
@@ -68,14 +71,14 @@ export class VmWsClient {
       token = await this.getAuthToken();
     } catch (err) {
       if (seq !== this.connectSeq) return;
-      console.error('[VmWS] Failed to get auth token', err);
+      log.error('Failed to get auth token', err);
       this.scheduleReconnect(null);
       return;
     }
     if (seq !== this.connectSeq) return;
     if (!token) {
       // The token may be renewable later (a network outage); back off rather than give up.
-      console.warn('[VmWS] No auth token available');
+      log.warn('No auth token available');
       this.scheduleReconnect(null);
       return;
     }
@@ -84,7 +87,7 @@ export class VmWsClient {
     try {
       ws = this.createSocket(`${target}?token=${encodeURIComponent(token)}`);
     } catch (err) {
-      console.error('[VmWS] Failed to create WebSocket:', withoutToken(err, token));
+      log.error('Failed to create WebSocket:', withoutToken(err, token));
       this.scheduleReconnect(null);
       return;
     }
@@ -148,7 +151,7 @@ export class VmWsClient {
 
   private handleOpen(ws: SocketLike, target: string): void {
     if (ws !== this.ws) return;
-    console.log(`[VmWS] Connected to ${urlForLog(target)}`);
+    log.info(`Connected to ${urlForLog(target)}`);
     this._connected = true;
     this.reconnectAttempts = 0;
     this.notifyConnection(true);
@@ -159,7 +162,7 @@ export class VmWsClient {
     if (ws !== this.ws) return;
     const read = readFrame(raw);
     if ('dropped' in read) {
-      if (read.dropped === 'malformed') console.warn(`[VmWS] Dropped malformed frame (${read.reason})`);
+      if (read.dropped === 'malformed') log.warn(`Dropped malformed frame (${read.reason})`);
       return;
     }
     const message = read.frame;
@@ -179,7 +182,7 @@ export class VmWsClient {
       try {
         handler(message.type, message);
       } catch (err) {
-        console.error(`[VmWS] Error in message handler for ${message.type}:`, err);
+        log.error(`Error in message handler for ${message.type}:`, err);
       }
     }
   }
@@ -191,7 +194,7 @@ export class VmWsClient {
     this._connected = false;
     this.stopWatchdog();
     this.notifyConnection(false);
-    console.log(`[VmWS] Connection closed (code: ${code}, reason: ${reason})`);
+    log.info(`Connection closed (code: ${code}, reason: ${reason})`);
     if (!this._intentionalClose) this.scheduleReconnect(code);
   }
 
@@ -199,7 +202,7 @@ export class VmWsClient {
     try {
       ws.send(JSON.stringify({ type: 'pong' }));
     } catch (err) {
-      console.warn('[VmWS] Failed to send pong:', err);
+      log.warn('Failed to send pong:', err);
     }
   }
 
@@ -211,7 +214,7 @@ export class VmWsClient {
     this.lastPingTime = Date.now();
     this.pingCheckInterval = setInterval(() => {
       if (Date.now() - this.lastPingTime <= WS_PING_TIMEOUT_MS) return;
-      console.warn('[VmWS] No ping received in 35s — closing connection');
+      log.warn('No ping received in 35s — closing connection');
       this.stopWatchdog();
       ws.close(PING_TIMEOUT_CLOSE, 'Ping timeout');
     }, WS_PING_TIMEOUT_MS);
@@ -238,7 +241,7 @@ export class VmWsClient {
       }, ms);
     };
     if (code === CLEAN_CLOSE) {
-      console.log('[VmWS] Clean close — reconnecting in 500ms');
+      log.info('Clean close — reconnecting in 500ms');
       later(WS_CLEAN_CLOSE_RECONNECT_MS);
       return;
     }
@@ -246,13 +249,11 @@ export class VmWsClient {
     const attempt = this.reconnectAttempts;
     if (attempt <= WS_MAX_RECONNECT_ATTEMPTS) {
       const delay = reconnectDelay(attempt);
-      console.log(
-        `[VmWS] Reconnecting in ${delay / 1000}s (attempt ${attempt}/${WS_MAX_RECONNECT_ATTEMPTS})...`,
-      );
+      log.info(`Reconnecting in ${delay / 1000}s (attempt ${attempt}/${WS_MAX_RECONNECT_ATTEMPTS})...`);
       later(delay);
       return;
     }
-    console.warn(`[VmWS] ${WS_MAX_RECONNECT_ATTEMPTS} reconnect attempts failed — pausing 60s`);
+    log.warn(`${WS_MAX_RECONNECT_ATTEMPTS} reconnect attempts failed — pausing 60s`);
     later(WS_RECONNECT_MAX_MS, () => {
       this.reconnectAttempts = 0;
     });
@@ -290,7 +291,7 @@ export class VmWsClient {
     try {
       listener(connected);
     } catch (err) {
-      console.error('[VmWS] Error in connection status listener:', err);
+      log.error('Error in connection status listener:', err);
     }
   }
 }

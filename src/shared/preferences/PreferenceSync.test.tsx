@@ -192,7 +192,9 @@ describe("loading the signed-in user's preferences", () => {
         },
       ]);
       expect(
-        error.mock.calls.filter(([m]) => m === 'Failed to read uiPreferences from Firestore:'),
+        error.mock.calls.filter(
+          ([tag, m]) => tag === '[UiPreferences]' && m === 'Failed to read uiPreferences from Firestore:',
+        ),
       ).toHaveLength(logged);
     },
   );
@@ -241,7 +243,11 @@ describe('writing changes', () => {
     );
     act(() => api.theme.setDensity('compact'));
     await settle();
-    expect(error).toHaveBeenCalledWith('Failed to write uiPreferences to Firestore:', expect.any(Error));
+    expect(error).toHaveBeenCalledWith(
+      '[UiPreferences]',
+      'Failed to write uiPreferences to Firestore:',
+      expect.any(Error),
+    );
     await settle(10_000);
     expect(setDoc).toHaveBeenCalledTimes(1);
     act(() => api.theme.setDensity('comfortable'));

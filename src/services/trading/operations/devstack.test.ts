@@ -54,7 +54,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await ds.reset();
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'info').mockImplementation(() => {});
   const token = await ds.tokenFor(SEED.trader.email);
   const user = ds.ctx.backend.users.get(SEED.trader.uid)!;
   const [profile] = ds.ctx.backend.profiles.get(SEED.trader.uid)!;

@@ -9,6 +9,9 @@ import type {
   TradeRecord,
   VmTradeRow,
 } from './records';
+import { createLogger } from '../../../platform/logger';
+
+const log = createLogger('TradingApi');
 
 interface SpotAccount {
   balances?: { asset?: string; free?: unknown; locked?: unknown }[];
@@ -74,7 +77,7 @@ export const exchangeOperations = {
       spotBalance = usdt ? readDecimal(usdt.free) + readDecimal(usdt.locked) : 0;
     } catch (failure) {
       spotFailed = true;
-      console.error('[TradingApi] Spot account balance failed:', failure);
+      log.error('Spot account balance failed:', failure);
       errors.push(`Spot account: ${failureMessage(failure)}`);
     }
 
@@ -89,7 +92,7 @@ export const exchangeOperations = {
       futuresBalance = readDecimal(futures?.totalWalletBalance);
     } catch (failure) {
       futuresFailed = true;
-      console.error('[TradingApi] Futures account balance failed:', failure);
+      log.error('Futures account balance failed:', failure);
       errors.push(`Futures account: ${failureMessage(failure)}`);
     }
 

@@ -1,3 +1,4 @@
+import { toMillis } from '../../time';
 import type {
   StoredTimestamp,
   TradeRecord,
@@ -10,12 +11,6 @@ export function isStoredTimestamp(value: unknown): value is StoredTimestamp {
   return (
     typeof value === 'object' && value !== null && typeof (value as StoredTimestamp)._seconds === 'number'
   );
-}
-
-/** Epoch ms of a stored timestamp; a missing nanosecond part counts 0. */
-export function storedTimestampMs(value: StoredTimestamp): number {
-  const nanos = typeof value._nanoseconds === 'number' ? value._nanoseconds : 0;
-  return value._seconds * 1000 + nanos / 1_000_000;
 }
 
 /** A decimal number or numeric text; anything that does not read counts 0. */
@@ -34,7 +29,7 @@ function idNumber(value: unknown): number {
 
 function tradeTime(value: unknown): number | string {
   if (value === undefined || value === null) return 0;
-  if (isStoredTimestamp(value)) return storedTimestampMs(value);
+  if (isStoredTimestamp(value)) return toMillis(value) ?? 0;
   return value as number | string;
 }
 
@@ -57,8 +52,8 @@ export function toTradeRecord(row: VmTradeRow): TradeRecord {
   };
 }
 
-export function toWalletHistoryRow(row: VmWalletHistoryRow): WalletHistoryRow {
-  const time: unknown = row.timestamp;
-  const timestamp = isStoredTimestamp(time) ? storedTimestampMs(time) : typeof time === 'number' ? time : 0;
-  return { ...row, timestamp };
+/** The sample with its time in epoch ms; null for a sample whose time does not read (it cannot be placed). */
+export function toWalletHistoryRow(row: VmWalletHistoryRow): WalletHistoryRow | null {
+  const timestamp = toMillis(row.timestamp);
+  return timestamp === null ? null : { ...row, timestamp };
 }

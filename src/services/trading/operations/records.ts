@@ -230,7 +230,7 @@ export interface VmLogRow {
 export interface VmWalletHistoryRow {
   id: string;
   strategyId: string;
-  timestamp: StoredTimestamp;
+  timestamp: TimeValue;
   balance: number;
 }
 

@@ -67,6 +67,7 @@ describe('fills', () => {
       'VM is not connected. Cannot fetch strategy trades.',
     );
     expect(console.error).toHaveBeenCalledWith(
+      '[TradingApi]',
       `Failed to fetch strategy trades for ${ID}:`,
       expect.any(Error),
     );
@@ -193,6 +194,24 @@ describe('retried reads', () => {
     expect(service.requests).toHaveLength(1);
   });
 
+  it('wallet history reads every time form, and drops a sample whose time does not read', async () => {
+    const service = createRecordingService();
+    const row = (id: string, timestamp: unknown) => ({ id, strategyId: ID, timestamp, balance: 1000 });
+    service.reply = () => [
+      row('iso', '2024-05-29T16:26:40.000Z'),
+      row('seconds', { seconds: 1717000000, nanoseconds: 0 }),
+      row('ms', 1717000000123),
+      row('garbled', 'not a time'),
+      row('missing', undefined),
+    ];
+    const rows = await service.getWalletHistory();
+    expect(rows.map((r) => [r.id, r.timestamp])).toEqual([
+      ['iso', Date.parse('2024-05-29T16:26:40.000Z')],
+      ['seconds', 1717000000000],
+      ['ms', 1717000000123],
+    ]);
+  });
+
   it.each([
     [
       'wallet history',
@@ -216,7 +235,7 @@ describe('retried reads', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(await outcome).toBe(failures[4]);
     expect(service.requests).toHaveLength(5);
-    expect(console.error).toHaveBeenCalledWith(`${logText} 5:`, failures[4]);
+    expect(console.error).toHaveBeenCalledWith('[TradingApi]', `${logText} 5:`, failures[4]);
   });
 
   it("strategy summaries resolve to the reply's list after a failed first send", async () => {

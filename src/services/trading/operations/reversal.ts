@@ -18,6 +18,9 @@ import type {
   StartStrategyResult,
   StrategyFlowResponse,
 } from './records';
+import { createLogger } from '../../../platform/logger';
+
+const log = createLogger('startAiReversal');
 
 const STRATEGY_ID_IN_TEXT = /"strategyId"\s*:\s*"([^"]*)"/;
 
@@ -52,7 +55,7 @@ function adoptRunningStrategy(
   const fromText = STRATEGY_ID_IN_TEXT.exec(refused.message)?.[1];
   const found = isVmStrategyId(fromBody) ? fromBody : isVmStrategyId(fromText) ? fromText : undefined;
   if (found) {
-    console.log(`[startAiReversal] Recovery: adopting existing strategy ${found}`);
+    log.info(`Recovery: adopting existing strategy ${found}`);
     return { success: true, strategyId: found, message: 'Strategy already running (recovered)' };
   }
 

@@ -18,7 +18,7 @@ beforeEach(() => {
   proxy = createFakeProxy();
   vi.stubGlobal('fetch', proxy.fetch);
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'info').mockImplementation(() => {});
   service = new TradingApiService();
   (service as { _sharedVmProxyGcfUrl: string })._sharedVmProxyGcfUrl = PROXY;
   service.getAuthToken = async () => 'id-token-1';

@@ -35,7 +35,7 @@ const running = (profileId: string): StrategyMapEntry => ({ strategyRunning: tru
 const stopped = (profileId: string): StrategyMapEntry => ({ strategyRunning: false, profileId });
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'info').mockImplementation(() => {});
 });
 
 describe('start of a profile whose run already exists', () => {
@@ -111,8 +111,9 @@ describe('start of a profile whose run already exists', () => {
   it('logs the adoption of an id that came with the refusal', async () => {
     const { run } = startRefusedWith({ status: 400, error: 'already running', bodyId: BODY_ID });
     await run();
-    expect(console.log).toHaveBeenCalledWith(
-      `[startAiReversal] Recovery: adopting existing strategy ${BODY_ID}`,
+    expect(console.info).toHaveBeenCalledWith(
+      '[startAiReversal]',
+      `Recovery: adopting existing strategy ${BODY_ID}`,
     );
   });
 

@@ -9,6 +9,9 @@ import type {
   VmWalletHistoryRow,
   WalletHistoryRow,
 } from './records';
+import { createLogger } from '../../../platform/logger';
+
+const log = createLogger('TradingApi');
 
 export const VM_ATTEMPTS = 5;
 export const VM_ATTEMPT_WAIT_MS = 2000;
@@ -29,7 +32,7 @@ async function withVmAttempts<T>(
       try {
         return await send();
       } catch (failure) {
-        console.error(failedAttemptLog(attempt), failure);
+        log.error(failedAttemptLog(attempt), failure);
         if (last) throw failure;
       }
     } else if (last) {
@@ -66,7 +69,7 @@ export const vmRecordOperations = {
       )) as VmTradeRow[];
       return rows.map(toTradeRecord);
     } catch (failure) {
-      console.error(`Failed to fetch strategy trades for ${strategyId}:`, failure);
+      log.error(`Failed to fetch strategy trades for ${strategyId}:`, failure);
       throw failure;
     }
   },
@@ -101,7 +104,7 @@ export const vmRecordOperations = {
       (attempt) => `Failed to fetch wallet history on attempt ${attempt}:`,
       async () => {
         const rows = (await this.makeRequest(endpoint, 'GET', {}, false, 'vm')) as VmWalletHistoryRow[];
-        return rows.map(toWalletHistoryRow);
+        return rows.map(toWalletHistoryRow).filter((row): row is WalletHistoryRow => row !== null);
       },
     );
   },
