@@ -4,7 +4,7 @@
 import '../../src/services';
 import { getAuth, getIdToken, signInWithEmailAndPassword } from '../../src/platform/auth';
 import { tradingApiService } from '../../src/services/trading';
-import type { RealtimeEvent } from '../../src/services/vmWs/types';
+import type { RealtimeEvent } from '../../src/services/trading';
 
 const EVENT_TYPES = ['price_tick', 'strategy_update'] as const;
 const LONG_TASK_MS = 50;

@@ -247,7 +247,7 @@ describe('logout', () => {
       'vm_strategy_status',
     ])
       expect(localStorage.getItem(`zarvo_cache_${key}`)).toBeNull();
-    expect(tradingApiService._vmPingInterval).toBeNull();
+    expect(tradingApiService.getVmPollState().phase).toBe('idle');
     expect(tradingApiService.getBinanceApiConnectedStatus()).toBeNull();
   });
 

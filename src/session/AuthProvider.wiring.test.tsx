@@ -41,11 +41,11 @@ describe('the wiring chain', () => {
     expect(session.value.userProfile).toBeNull();
     expect(spies.setProxy).not.toHaveBeenCalled();
     expect(spies.reachability).not.toHaveBeenCalled();
-    expect(tradingApiService._profileBinanceApiGcfUrl).toBe('');
+    expect(tradingApiService.getProfileBinanceApiUrl()).toBe('');
 
     await run(() => session.value.refreshUserProfile());
-    expect(tradingApiService._profileBinanceApiGcfUrl).toBe(traderProfile().gcpProxyUrl);
-    expect(tradingApiService._vmBotUrl).toBe(traderUser().vmBotUrl);
+    expect(tradingApiService.getProfileBinanceApiUrl()).toBe(traderProfile().gcpProxyUrl);
+    expect(tradingApiService.getVmBotUrl()).toBe(traderUser().vmBotUrl);
     expect(spies.setVmWs).toHaveBeenCalledWith(traderUser().vmWsUrl);
     expect(spies.reachability).toHaveBeenCalledTimes(1);
 
@@ -58,7 +58,7 @@ describe('the wiring chain', () => {
       overallStrategyRunning: false,
       connectionsEstablished: true,
     });
-    expect(tradingApiService._wsEnabled).toBe(false);
+    expect(tradingApiService.isWebSocketModeEnabled()).toBe(false);
 
     // a rename re-wires with the same URLs but checks Binance no second time
     await run(() => session.value.updateTradingProfile(SEED_TRADER_PROFILE_ID, { profileName: 'Renamed' }));
@@ -73,7 +73,7 @@ describe('the wiring chain', () => {
     await restoreSession(env.ds, SEED.trader.email);
     renderSession();
     await eventually(() => expect(spies.reachability).toHaveBeenCalled());
-    expect(tradingApiService._vmBotUrl).toBe(traderUser().vmBotUrl);
+    expect(tradingApiService.getVmBotUrl()).toBe(traderUser().vmBotUrl);
     expect(spies.setVmWs).not.toHaveBeenCalled();
   });
 
@@ -86,14 +86,14 @@ describe('the wiring chain', () => {
     expect(Object.values(session.value.detailedVmStrategyStatuses)).toEqual([
       expect.objectContaining({ strategyRunning: true, profileId: SEED_TRADER_PROFILE_ID }),
     ]);
-    await eventually(() => expect(tradingApiService._wsEnabled).toBe(true));
+    await eventually(() => expect(tradingApiService.isWebSocketModeEnabled()).toBe(true));
     await eventually(() => expect(tradingApiService.isWsFullyActive()).toBe(true));
 
     // Binance turns unreachable (a new check, as the header's connect action makes)
     await env.ds.control('binance-reachable', { on: false });
     await run(() => tradingApiService.pingProxy().catch(() => {}));
-    expect(tradingApiService._wsEnabled).toBe(false);
-    expect(tradingApiService._vmPingInterval).toBeNull();
+    expect(tradingApiService.isWebSocketModeEnabled()).toBe(false);
+    expect(tradingApiService.getVmPollState().phase).toBe('idle');
     // the VM was last seen up: with one of the two links up the rule keeps its value
     expect(session.value.connectionsEstablished).toBe(true);
   });
@@ -104,13 +104,13 @@ describe('the wiring chain', () => {
     await restoreSession(env.ds, SEED.trader.email);
     const session = renderSession();
     await eventually(() => expect(session.value.vmConnected).toBe(true));
-    expect(tradingApiService._vmPingInterval).not.toBeNull();
+    expect(['warm-up', 'steady']).toContain(tradingApiService.getVmPollState().phase);
 
     setPageVisible(false);
     expect(pause).toHaveBeenCalledTimes(1);
-    expect(tradingApiService._vmPingInterval).toBeNull();
+    expect(tradingApiService.getVmPollState().phase).toBe('paused');
     setPageVisible(true);
     expect(resume).toHaveBeenCalledTimes(1);
-    expect(tradingApiService._vmPingInterval).not.toBeNull();
+    expect(tradingApiService.getVmPollState().phase).toBe('steady');
   });
 });

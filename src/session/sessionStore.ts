@@ -1,7 +1,7 @@
 // The session's state in one place: the fields of the value (without its actions) and what the
 // holder keeps for itself. Actions read the latest state from here, so none holds a stale copy.
 import type { AuthContextValue } from './AuthContext';
-import type { VmUpdateInfo } from '../services/trading/types';
+import { emptyUpdateInfo } from '../services/trading/vmHealthMonitor';
 
 type Fn = (...args: never[]) => unknown;
 type ActionKey = {
@@ -17,13 +17,6 @@ export interface SessionState extends SessionFields {
 }
 
 export type SessionPatch = Partial<SessionState>;
-
-export const resetUpdateInfo = (): VmUpdateInfo => ({
-  updateAvailable: false,
-  targetVersion: null,
-  isUpdating: false,
-  botVersion: null,
-});
 
 export function initialSessionState(completingMagicLink: boolean): SessionState {
   return {
@@ -41,7 +34,7 @@ export function initialSessionState(completingMagicLink: boolean): SessionState 
     overallStrategyRunning: null,
     detailedVmStrategyStatuses: {},
     vmInstanceHealthy: null,
-    vmUpdateInfo: resetUpdateInfo(),
+    vmUpdateInfo: emptyUpdateInfo(),
     vmStatusLoaded: false,
     provisioningProgress: null,
     deletionProgress: null,

@@ -2,9 +2,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDevstack, type Devstack } from '../../../devstack/server';
 import { VM_UPSTREAM_TIMEOUT_MS } from '../../../devstack/proxy';
-import { settle, until, useSharedFakeTime } from '../vmWs/testing/devstackTime';
+import { settle, useSharedFakeTime } from '../vmWs/testing/devstackTime';
 import { ProxyError } from './ProxyError';
 import { TradingApiService } from './tradingApiService';
+import type { VmPollState, VmStatusSnapshot } from './types';
+import { VM_PING_IDLE_MS, VM_PING_WARMUP_MS } from './vmHealthMonitor';
 
 let dev: Devstack;
 let svc: TradingApiService;
@@ -18,11 +20,40 @@ const control = (action: string, body: unknown = {}) =>
   });
 
 function serviceFor(email: string): TradingApiService {
-  const s = new TradingApiService();
-  (s as { _sharedVmProxyGcfUrl: string })._sharedVmProxyGcfUrl = `${dev.url}/zarvo-proxy-function`;
-  s.getAuthToken = () => dev.ctx.auth.mintIdToken(email);
-  return s;
+  return new TradingApiService({
+    sharedProxyUrl: `${dev.url}/zarvo-proxy-function`,
+    proxyToken: () => dev.ctx.auth.mintIdToken(email),
+  });
 }
+
+/** Resolves once a stream of the service delivers a value that `holds`, however long the I/O takes. */
+function whenSeen<T>(subscribe: (listener: (value: T) => void) => () => void, holds: (value: T) => boolean) {
+  return new Promise<void>((resolve) => {
+    let off: (() => void) | null = null;
+    let seen = false;
+    off = subscribe((value) => {
+      if (seen || !holds(value)) return;
+      seen = true;
+      resolve();
+      off?.();
+    });
+    if (seen) off();
+  });
+}
+
+/** Resolves at the next request the proxy takes to the VM bot for `endpoint`. */
+function nextVmAsk(endpoint: string): Promise<void> {
+  const request = dev.ctx.vmbots.request.bind(dev.ctx.vmbots);
+  return new Promise((resolve) => {
+    vi.spyOn(dev.ctx.vmbots, 'request').mockImplementation((target, req) => {
+      if (req.endpoint === endpoint) resolve();
+      return request(target, req);
+    });
+  });
+}
+
+/** Lets the client finish what an event it just reported set going (microtasks only, no time). */
+const drain = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeAll(async () => {
   dev = await createDevstack({ port: 0 });
@@ -86,16 +117,31 @@ describe('through the devstack proxy', () => {
     expect(err).toMatchObject({ message: 'Proxy Error: 502 - Bad Gateway', status: 502, data: {} });
   });
 
-  it('reports Binance unreachable after three tries', async () => {
+  it('reports Binance unreachable after three tries, 2 s and 4 s apart', async () => {
     await control('binance-reachable', { on: false });
+    const failures: number[] = [];
+    let failed = () => {};
+    vi.mocked(console.warn).mockImplementation((...line: unknown[]) => {
+      if (line.includes('GCF Proxy ping to Binance API failed:')) {
+        failures.push(Date.now());
+        failed();
+      }
+    });
+    const nextFailure = () => new Promise<void>((resolve) => (failed = resolve));
     useSharedFakeTime();
     try {
+      const start = Date.now();
+      let failure = nextFailure();
       const started = svc.startPeriodicBinanceApiPing();
-      for (let i = 0; i < 10; i += 1) {
-        await settle();
-        await vi.advanceTimersByTimeAsync(1000);
+      for (const gap of [2000, 4000]) {
+        await failure;
+        await drain();
+        failure = nextFailure();
+        await vi.advanceTimersByTimeAsync(gap);
       }
+      await failure;
       await started;
+      expect(failures.map((t) => t - start)).toEqual([0, 2000, 6000]);
       expect(svc.getBinanceApiConnectedStatus()).toBe(false);
     } finally {
       vi.useRealTimers();
@@ -112,29 +158,31 @@ describe('polling the devstack VM bot', () => {
   });
 
   it.each([
-    { fault: 'stop', name: 'stops answering' },
-    { fault: 'stall', name: 'stalls' },
-  ])('shows the VM disconnected within the next poll when it $name', async ({ fault }) => {
-    const starting = svc.startPeriodicVmPing();
-    await until(() => svc.getVmConnectedStatus().connected === true, 'first answer');
-    await starting;
-    // the first warm-up answer (no strategies) moves polling to every 60 s
-    for (let i = 0; i < 12 && svc._currentVmPingIntervalMs !== 60_000; i += 1) {
-      await vi.advanceTimersByTimeAsync(5000);
-      await settle();
-    }
-    expect(svc._currentVmPingIntervalMs).toBe(60_000);
+    { fault: 'stop', name: 'stops answering', answerWait: 0 },
+    { fault: 'stall', name: 'stalls', answerWait: VM_UPSTREAM_TIMEOUT_MS },
+  ])('shows the VM disconnected within the next poll when it $name', async ({ fault, answerWait }) => {
+    await svc.startPeriodicVmPing();
+    // the answer to the first warm-up tick (no strategies) moves polling to every 60 s
+    const steady = whenSeen<VmPollState>(
+      (l) => svc.subscribeVmPollState(l),
+      (p) => p.phase === 'steady' && p.periodMs === VM_PING_IDLE_MS,
+    );
+    await vi.advanceTimersByTimeAsync(VM_PING_WARMUP_MS);
+    await steady;
+    expect(svc.getVmConnectedStatus().connected).toBe(true);
+
     await control('vm-fault', { email: 'trader@zarvo.local', fault });
-    // the next poll's outcome: at once for a refusal, after the proxy's upstream timeout for a stall
-    // (time moves on in 1 s steps while the request travels, hence a few seconds of slack)
-    const limit = 60_000 + VM_UPSTREAM_TIMEOUT_MS + 5000;
-    let waited = 0;
-    while (svc.getVmConnectedStatus().connected !== false && waited <= limit) {
-      await vi.advanceTimersByTimeAsync(1000);
-      await settle();
-      waited += 1000;
-    }
-    expect(svc.getVmConnectedStatus().connected).toBe(false);
-    expect(waited).toBeLessThanOrEqual(limit);
+    const disconnected = whenSeen<VmStatusSnapshot>(
+      (l) => svc.subscribeVmStatus(l),
+      (s) => s.connected === false,
+    );
+    const asked = nextVmAsk('/health');
+    const faultAt = Date.now();
+    await vi.advanceTimersByTimeAsync(VM_PING_IDLE_MS);
+    await asked;
+    // a stalled bot: the proxy gives up after its upstream timeout, on the devstack clock
+    await vi.advanceTimersByTimeAsync(answerWait);
+    await disconnected;
+    expect(Date.now() - faultAt).toBe(VM_PING_IDLE_MS + answerWait);
   });
 });

@@ -1,133 +1,146 @@
 // The one gateway to the user's VM bot, Binance and the DeepSeek credit: every call goes through
-// the shared proxy. The service is split by concern: the request path, the VM connection model and
-// WebSocket mode live in their own modules; the endpoint operations are added from ./operations.
+// the shared proxy. A facade over parts that each own one job and their own state: the proxy
+// client, the VM health monitor, the Binance reachability check, the socket bridge and the
+// realtime bus. It composes them, binds the endpoint operations, and is the one place that
+// coordinates pausing and resuming.
+import { getIdToken } from '../../platform/auth';
 import { authService } from '../auth/authService';
 import { SHARED_PROXY_URL } from '../config';
 import { auth } from '../firebase';
-import { getIdToken } from '../../platform/auth';
+import { checkFrame } from '../vmWs/frames';
+import type { VmWsMessage } from '../vmWs/types';
 import { vmWsClient, type VmWsClient } from '../vmWs/vmWsClient';
-import type { RealtimeEvent, RealtimeEventHandler, VmWsMessage, WsProxyStatus } from '../vmWs/types';
-import { CancellableDelays } from './delays';
-import { makeDirectVmRequest, makeProxyRequest, type RequestPathState } from './requestPath';
-import { StatusStream } from './statusStream';
+import { BinanceReachability } from './binanceReachability';
+import { bindOperations, type TradingOperations } from './operations';
+import type { OperationsHost } from './operations/host';
+import { ProxyClient } from './proxyClient';
+import {
+  RealtimeBus,
+  type RealtimeEvent,
+  type RealtimeEventHandler,
+  type RealtimeEventMap,
+} from './realtimeBus';
+import { SocketBridge } from './socketBridge';
 import type {
   CachedVmStatus,
   Listener,
   ProxyApiType,
   Remover,
-  VmConnectedState,
   VmHealthPayload,
+  VmPollState,
   VmStatusSnapshot,
-  VmStrategyStatus,
-  VmUpdateInfo,
+  WsProxyStatus,
 } from './types';
-import * as model from './vmConnection';
-import * as wsMode from './wsMode';
+import type { RealtimeEventType } from '../vmWs/types';
+import { VmHealthMonitor } from './vmHealthMonitor';
 
-export class TradingApiService implements RequestPathState {
-  // ---- request path ----
-  readonly _sharedVmProxyGcfUrl: string = SHARED_PROXY_URL;
-  _profileBinanceApiGcfUrl = '';
-  _vmBotUrl = '';
-  readonly REQUEST_DEDUP_THRESHOLD_MS = 1000;
-  readonly lastEndpointRequestTime = new Map<string, number>();
-  readonly inflightRequests = new Map<string, Promise<unknown>>();
-  lastRequestTime = 0;
-  requestWeight = 0;
-
-  /** The bearer of proxied requests (the cached token); replaceable in tests. */
-  getAuthToken: () => Promise<string | null> = () => authService.getToken();
+export interface TradingApiServiceOptions {
+  /** The shared proxy; the build setting by default. */
+  sharedProxyUrl?: string;
+  /** The bearer of proxied requests; the auth service's cached ID token by default. */
+  proxyToken?: () => Promise<string | null>;
   /** The signed-in user's own token for direct VM requests; null when nobody is signed in. */
-  getSignedInUserToken: () => Promise<string | null> = async () => {
-    const user = auth.currentUser;
-    return user ? getIdToken(user) : null;
-  };
+  userToken?: () => Promise<string | null>;
+  /** The socket to the VM bot's relay; the app's single client by default. */
+  socket?: VmWsClient;
+}
 
-  // ---- VM connection model ----
-  _vmConnected: VmConnectedState = { connected: null, overallStrategyRunning: null, vmInstanceHealthy: null };
-  _detailedVmStrategyStatuses: Record<string, VmStrategyStatus> = {};
-  _vmUpdateInfo: VmUpdateInfo = model.resetUpdateInfo();
-  _vmRealtimeWsConnected = false;
-  _vmUserDataWsConnected = false;
-  _vmPingLatencyMs: number | null = null;
-  _binanceApiConnected: boolean | null = null;
-  _vmPingInterval: ReturnType<typeof setInterval> | null = null;
-  _currentVmPingIntervalMs = model.VM_PING_ACTIVE_MS;
-  _paused = false;
-  _wasVmPingActive = false;
-  _vmPollGeneration = 0;
-  _vmPingStarting = false;
-  readonly _vmPingDelays = new CancellableDelays();
-  _binancePingGeneration = 0;
-  readonly _binancePingDelays = new CancellableDelays();
-  _fastPingMode = false;
-  _fastPingTimeout: ReturnType<typeof setTimeout> | null = null;
+async function signedInUserToken(): Promise<string | null> {
+  const user = auth.currentUser;
+  return user ? getIdToken(user) : null;
+}
 
-  readonly vmStatusListeners = new StatusStream<VmStatusSnapshot>('Error in VM status listener:');
-  readonly vmPingLatencyListeners = new StatusStream<number | null>('Error in VM ping latency listener:');
-  readonly vmRealtimeWsListeners = new StatusStream<boolean>(
-    'Error in VM Realtime WebSocket status listener:',
-  );
-  readonly vmUserDataWsListeners = new StatusStream<boolean>(
-    'Error in VM User Data WebSocket status listener:',
-  );
-  readonly binanceApiListeners = new StatusStream<boolean | null>('Error in Binance API status listener:');
+// The operations are bound onto each instance in the constructor.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface TradingApiService extends TradingOperations {}
 
-  // ---- WebSocket mode ----
-  /** The socket client; the app's single instance. */
-  vmWs: VmWsClient = vmWsClient;
-  _wsEnabled = false;
-  _wsConnected = false;
-  _wsVmAvailable = false;
-  _wsMessageUnsubscribe: Remover | null = null;
-  _wsConnectionUnsubscribe: Remover | null = null;
-  // Isolated like every other stream, so one failing screen cannot stop the polling steps.
-  readonly wsProxyStatusListeners = new StatusStream<WsProxyStatus>(
-    'Error in WebSocket proxy status listener:',
-  );
-  readonly realtimeEventListeners = new Map<string, Set<RealtimeEventHandler>>();
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class TradingApiService {
+  private readonly proxy: ProxyClient;
+  private readonly monitor: VmHealthMonitor;
+  private readonly binance: BinanceReachability;
+  private readonly bus = new RealtimeBus();
+  private readonly bridge: SocketBridge;
+  private readonly socket: VmWsClient;
+  /** The page is hidden. */
+  private paused = false;
+
+  constructor(options: TradingApiServiceOptions = {}) {
+    this.proxy = new ProxyClient({
+      sharedProxyUrl: options.sharedProxyUrl ?? SHARED_PROXY_URL,
+      proxyToken: options.proxyToken ?? (() => authService.getToken()),
+      userToken: options.userToken ?? signedInUserToken,
+    });
+    this.monitor = new VmHealthMonitor({
+      fetchHealth: () => this.makeRequest('/health', 'GET', {}, false, 'vm'),
+      hasVmRoute: () => this.proxy.hasVmRoute(),
+    });
+    this.binance = new BinanceReachability({
+      ping: () => this.makeRequest('/fapi/v1/ping', 'GET', {}, false, 'futures'),
+      hasProfileProxy: () => this.proxy.getProfileProxyUrl() !== '',
+    });
+    this.socket = options.socket ?? vmWsClient;
+    this.bridge = new SocketBridge(this.socket, this.monitor, this.bus);
+    const host: OperationsHost = {
+      makeRequest: (endpoint, method, params, signed, apiType) =>
+        this.makeRequest(endpoint, method, params, signed, apiType),
+      getVmConnectedStatus: () => this.monitor.snapshot(),
+      getSharedVmProxyUrl: () => this.proxy.getSharedProxyUrl(),
+      getProfileBinanceApiUrl: () => this.proxy.getProfileProxyUrl(),
+    };
+    Object.assign(this, bindOperations(host));
+  }
 
   // ---- settings ----
 
+  /** Start-up wiring only: where the shared proxy is (tests aim it at their own devstack). */
+  setSharedProxyUrl(url: string): void {
+    this.proxy.setSharedProxyUrl(url);
+  }
+
   setProfileBinanceApiGcfUrl(url: string): void {
-    this._profileBinanceApiGcfUrl = url;
+    this.proxy.setProfileProxyUrl(url);
   }
 
   clearProfileBinanceApiGcfUrl(): void {
-    this._profileBinanceApiGcfUrl = '';
-    this.stopPeriodicBinanceApiPing();
+    this.proxy.setProfileProxyUrl('');
+    this.binance.stop();
   }
 
   setVmBotUrl(url: string): void {
-    this._vmBotUrl = url;
+    this.proxy.setVmBotUrl(url);
   }
 
   clearVmBotUrl(): void {
-    this._vmBotUrl = '';
+    this.proxy.setVmBotUrl('');
+  }
+
+  getVmBotUrl(): string {
+    return this.proxy.getVmBotUrl();
   }
 
   setVmWsUrl(url: string): void {
-    this.vmWs.setWsUrl(url);
+    this.socket.setWsUrl(url);
   }
 
   clearVmWsUrl(): void {
-    this.vmWs.clearWsUrl();
+    this.socket.clearWsUrl();
   }
 
   isConfigured(): boolean {
-    return this._profileBinanceApiGcfUrl.trim() !== '' && this._sharedVmProxyGcfUrl.trim() !== '';
+    return this.proxy.getProfileProxyUrl().trim() !== '' && this.proxy.getSharedProxyUrl().trim() !== '';
   }
 
   getRequestWeight(): number {
-    return this.requestWeight;
+    return this.proxy.getRequestWeight();
   }
 
   getSharedVmProxyUrl(): string {
-    return this._sharedVmProxyGcfUrl;
+    return this.proxy.getSharedProxyUrl();
   }
 
   getProfileBinanceApiUrl(): string {
-    return this._profileBinanceApiGcfUrl;
+    return this.proxy.getProfileProxyUrl();
   }
 
   // ---- requests ----
@@ -139,7 +152,7 @@ export class TradingApiService implements RequestPathState {
     signed = false,
     apiType: ProxyApiType = 'futures',
   ): Promise<T> {
-    return makeProxyRequest(this, endpoint, method, params, signed, apiType) as Promise<T>;
+    return this.proxy.request(endpoint, method, params, signed, apiType) as Promise<T>;
   }
 
   makeVmRequest<T = unknown>(
@@ -148,181 +161,199 @@ export class TradingApiService implements RequestPathState {
     method: string = 'GET',
     params?: Record<string, unknown>,
   ): Promise<T> {
-    return makeDirectVmRequest(this, vmBotUrl, endpoint, method, params) as Promise<T>;
+    return this.proxy.requestVm(vmBotUrl, endpoint, method, params) as Promise<T>;
   }
 
   // ---- VM status streams ----
 
   getVmConnectedStatus(): VmStatusSnapshot {
-    return model.snapshot(this);
+    return this.monitor.snapshot();
   }
 
   subscribeVmStatus(listener: Listener<VmStatusSnapshot>): Remover {
-    return this.vmStatusListeners.subscribe(listener, model.snapshot(this));
+    return this.monitor.subscribeStatus(listener);
   }
 
   subscribeVmPingLatency(listener: Listener<number | null>): Remover {
-    return this.vmPingLatencyListeners.subscribe(listener, this._vmPingLatencyMs);
+    return this.monitor.subscribeLatency(listener);
   }
 
   subscribeVmRealtimeWsStatus(listener: Listener<boolean>): Remover {
-    return this.vmRealtimeWsListeners.subscribe(listener, this._vmRealtimeWsConnected);
+    return this.monitor.subscribeRealtimeWs(listener);
   }
 
   subscribeVmUserDataWsStatus(listener: Listener<boolean>): Remover {
-    return this.vmUserDataWsListeners.subscribe(listener, this._vmUserDataWsConnected);
+    return this.monitor.subscribeUserDataWs(listener);
   }
 
-  subscribeBinanceApiStatus(listener: Listener<boolean | null>): Remover {
-    return this.binanceApiListeners.subscribe(listener, this._binanceApiConnected);
+  getRealtimeWsConnected(): boolean {
+    return this.monitor.realtimeWsConnected();
+  }
+
+  getUserDataWsConnected(): boolean {
+    return this.monitor.userDataWsConnected();
+  }
+
+  /** Where HTTP polling stands (idle, starting, warm-up, steady, suppressed, paused) and its period. */
+  getVmPollState(): VmPollState {
+    return this.monitor.pollState();
+  }
+
+  subscribeVmPollState(listener: Listener<VmPollState>): Remover {
+    return this.monitor.subscribePollState(listener);
   }
 
   // ---- VM health and polling ----
 
   pingVm(): Promise<void> {
-    return model.pingVm(this);
+    return this.monitor.ping();
   }
 
   processHealthData(payload: VmHealthPayload): void {
-    model.processHealthData(this, payload);
+    this.monitor.apply(payload);
   }
 
   startPeriodicVmPing(): Promise<void> {
-    return model.startPeriodicVmPing(this);
+    return this.monitor.start();
   }
 
   stopPeriodicVmPing(): void {
-    model.stopPeriodicVmPing(this);
+    this.monitor.stop();
   }
 
   guardedVmPing(): void {
-    model.guardedVmPing(this);
+    this.monitor.tick();
   }
 
   suppressHttpPolling(): void {
-    model.suppressHttpPolling(this);
+    this.monitor.suppress();
   }
 
   resumeHttpPolling(): void {
-    model.resumeHttpPolling(this);
+    this.monitor.resume();
   }
 
   adjustVmPingFrequency(activeCount: number): void {
-    model.adjustVmPingFrequency(this, activeCount);
+    this.monitor.adjustFrequency(activeCount);
   }
 
+  /** The page is hidden: polling pauses and, in WebSocket mode, the socket closes. */
   pausePolling(): void {
-    model.pausePolling(this);
+    if (this.paused) return;
+    this.paused = true;
+    this.monitor.pause();
+    this.bridge.sleep();
   }
 
+  /** The page is shown: in WebSocket mode the socket opens again and decides; else polling resumes. */
   resumePolling(): void {
-    model.resumePolling(this);
+    if (!this.paused) return;
+    this.paused = false;
+    const viaSocket = this.bridge.isEnabled();
+    this.bridge.wake();
+    this.monitor.unpause(viaSocket);
   }
 
   isPaused(): boolean {
-    return this._paused;
+    return this.paused;
   }
 
   resetVmConnectionStatus(): void {
-    model.resetVmConnectionStatus(this);
-  }
-
-  startTemporaryFastPing(): void {
-    model.startTemporaryFastPing(this);
-  }
-
-  revertToNormalPing(): void {
-    model.revertToNormalPing(this);
-  }
-
-  isFastPingMode(): boolean {
-    return this._fastPingMode;
-  }
-
-  getRealtimeWsConnected(): boolean {
-    return this._vmRealtimeWsConnected;
-  }
-
-  getUserDataWsConnected(): boolean {
-    return this._vmUserDataWsConnected;
+    this.monitor.reset();
   }
 
   // ---- cached copy ----
 
   cacheVmStatus(): void {
-    model.cacheVmStatus(this);
+    this.monitor.cache();
   }
 
   loadCachedVmStatus(): CachedVmStatus | null {
-    return model.loadCachedVmStatus();
+    return this.monitor.loadCached();
   }
 
   clearCachedVmStatus(): void {
-    model.clearCachedVmStatus();
+    this.monitor.clearCached();
   }
 
   restoreFromCache(): boolean {
-    return model.restoreFromCache(this);
+    return this.monitor.restoreFromCache();
   }
 
   // ---- Binance reachability ----
 
   pingProxy(): Promise<void> {
-    return model.pingProxy(this);
+    return this.binance.ping();
   }
 
   startPeriodicBinanceApiPing(): Promise<void> {
-    return model.startPeriodicBinanceApiPing(this);
+    return this.binance.start();
   }
 
   stopPeriodicBinanceApiPing(): void {
-    model.stopPeriodicBinanceApiPing(this);
+    this.binance.stop();
   }
 
   setBinanceApiConnectedStatus(value: boolean | null): void {
-    model.setBinanceApiConnectedStatus(this, value);
+    this.binance.set(value);
   }
 
   getBinanceApiConnectedStatus(): boolean | null {
-    return this._binanceApiConnected;
+    return this.binance.status();
+  }
+
+  subscribeBinanceApiStatus(listener: Listener<boolean | null>): Remover {
+    return this.binance.subscribe(listener);
   }
 
   // ---- WebSocket mode and the realtime bus ----
 
   enableWebSocketMode(): void {
-    wsMode.enableWebSocketMode(this);
+    this.bridge.enable();
   }
 
+  /** Resumes HTTP polling while Binance is reachable: otherwise the model would freeze on its last state. */
   disableWebSocketMode(): void {
-    wsMode.disableWebSocketMode(this);
+    if (!this.bridge.disable()) return;
+    if (this.binance.status() === true) this.monitor.resume();
+    else this.monitor.release();
   }
 
+  isWebSocketModeEnabled(): boolean {
+    return this.bridge.isEnabled();
+  }
+
+  /** Takes one socket frame as the socket would hand it over; a frame lacking its members is dropped. */
   handleWsMessage(type: string, message: VmWsMessage): void {
-    wsMode.handleWsMessage(this, type, message);
+    const read = checkFrame({ ...message, type });
+    if ('frame' in read) this.bridge.handle(read.frame);
   }
 
   subscribeWsProxyStatus(listener: Listener<WsProxyStatus>): Remover {
-    return this.wsProxyStatusListeners.subscribe(listener, wsMode.wsProxyStatus(this));
+    return this.bridge.subscribeStatus(listener);
   }
 
-  subscribeRealtimeEvent<P = unknown>(type: string, handler: RealtimeEventHandler<P>): Remover {
-    return wsMode.subscribeRealtimeEvent(this, type, handler as RealtimeEventHandler);
+  subscribeRealtimeEvent<K extends RealtimeEventType>(
+    type: K,
+    handler: RealtimeEventHandler<RealtimeEventMap[K]>,
+  ): Remover {
+    return this.bus.subscribe(type, handler);
   }
 
-  emitRealtimeEvent(type: string, event: RealtimeEvent): void {
-    wsMode.emitRealtimeEvent(this, type, event);
+  emitRealtimeEvent<K extends RealtimeEventType>(type: K, event: RealtimeEvent<RealtimeEventMap[K]>): void {
+    this.bus.emit({ type, ...event } as Parameters<RealtimeBus['emit']>[0]);
   }
 
   get wsConnected(): boolean {
-    return this._wsConnected;
+    return this.bridge.status().wsConnected;
   }
 
   get wsVmAvailable(): boolean {
-    return this._wsVmAvailable;
+    return this.bridge.status().wsVmAvailable;
   }
 
   isWsFullyActive(): boolean {
-    return this._wsConnected && this._wsVmAvailable;
+    return this.bridge.isFullyActive();
   }
 }
 

@@ -1,8 +1,9 @@
-// Records of the proxy path and of the VM connection model.
+// Records of the proxy path, the VM connection model, its poll schedule and the socket path.
 
 /** The upstream of a proxied request. */
 export type ProxyApiType = 'futures' | 'spot' | 'vm' | 'deepseek-balance';
 
+/** The methods the operations send; the proxy passes any on. */
 export type ProxyMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** The JSON body of every proxied POST; members that do not apply are left out. */
@@ -68,6 +69,24 @@ export interface CachedVmStatus {
   detailedStrategyStatuses: Record<string, VmStrategyStatus>;
   vmInstanceHealthy: boolean | null;
   timestamp: number;
+}
+
+/**
+ * Where HTTP polling of the VM's health stands: not polling; the initial tries of a start; the
+ * 5 s warm-up ticks; the steady timer; stopped because the socket carries the VM; the page hidden.
+ */
+export type VmPollPhase = 'idle' | 'starting' | 'warm-up' | 'steady' | 'suppressed' | 'paused';
+
+export interface VmPollState {
+  phase: VmPollPhase;
+  /** The steady period: 15000 ms while strategies run, 60000 ms while none does. */
+  periodMs: number;
+}
+
+/** The state of the socket path. */
+export interface WsProxyStatus {
+  wsConnected: boolean;
+  wsVmAvailable: boolean;
 }
 
 export type Listener<T> = (value: T) => void;

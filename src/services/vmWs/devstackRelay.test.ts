@@ -4,7 +4,8 @@ import { WebSocket } from 'ws';
 import { createDevstack, type Devstack } from '../../../devstack/server';
 import { TradingApiService } from '../trading/tradingApiService';
 import { settle, until, useSharedFakeTime } from './testing/devstackTime';
-import { REALTIME_EVENT_TYPES, type RealtimeEvent, type SocketLike } from './types';
+import type { RealtimeEvent } from '../trading/realtimeBus';
+import { REALTIME_EVENT_TYPES, type SocketLike } from './types';
 import { VmWsClient } from './vmWsClient';
 
 let dev: Devstack;
@@ -30,14 +31,15 @@ beforeEach(async () => {
   for (const level of ['log', 'info', 'warn', 'error'] as const)
     vi.spyOn(console, level).mockImplementation(() => {});
   sockets = [];
-  client = new VmWsClient();
-  client.defaultUrl = `${dev.ctx.wsUrl}/ws`;
-  client.getAuthToken = () => dev.ctx.auth.mintIdToken('trader@zarvo.local');
-  client.createSocket = (url) => {
-    const s = new WebSocket(url) as unknown as SocketLike;
-    sockets.push(s);
-    return s;
-  };
+  client = new VmWsClient({
+    defaultUrl: `${dev.ctx.wsUrl}/ws`,
+    getAuthToken: () => dev.ctx.auth.mintIdToken('trader@zarvo.local'),
+    createSocket: (url) => {
+      const s = new WebSocket(url) as unknown as SocketLike;
+      sockets.push(s);
+      return s;
+    },
+  });
   useSharedFakeTime();
 });
 
@@ -52,7 +54,7 @@ const isOpen = () => client.isConnected();
 describe('socket client against the relay', () => {
   it('stays open while pinged, and the watchdog closes a stalled relay with 4000, then reconnects after 1 s', async () => {
     const seen: string[] = [];
-    client.onMessage((type) => seen.push(type));
+    client.onMessage((m) => seen.push(m.type));
     await client.connect();
     await until(isOpen, 'open');
     await until(() => seen.includes('health'), 'health');
@@ -85,7 +87,7 @@ describe('socket client against the relay', () => {
     { name: 'a clean close', drop: { code: 1000, reason: 'restart' }, delay: 500 },
   ])('reconnects after $name in $delay ms', async ({ drop, delay }) => {
     const seen: string[] = [];
-    client.onMessage((type) => seen.push(type));
+    client.onMessage((m) => seen.push(m.type));
     await client.connect();
     // the relay has taken the socket on once it tells the VM presence
     await until(() => seen.includes('vm_connected'), 'presence');
@@ -102,13 +104,17 @@ describe('socket client against the relay', () => {
 
 describe('WebSocket mode against the relay', () => {
   let svc: TradingApiService;
-  const healthPolls = () => svc.lastEndpointRequestTime.get('vm:GET:/health');
+  /** How many health requests the proxy has taken to the VM bot. */
+  let healthPolls: () => number;
 
   beforeEach(() => {
-    svc = new TradingApiService();
-    (svc as { _sharedVmProxyGcfUrl: string })._sharedVmProxyGcfUrl = `${dev.url}/zarvo-proxy-function`;
-    svc.getAuthToken = () => dev.ctx.auth.mintIdToken('trader@zarvo.local');
-    svc.vmWs = client;
+    const asked = vi.spyOn(dev.ctx.vmbots, 'request');
+    healthPolls = () => asked.mock.calls.filter(([, r]) => r.endpoint === '/health').length;
+    svc = new TradingApiService({
+      sharedProxyUrl: `${dev.url}/zarvo-proxy-function`,
+      proxyToken: () => dev.ctx.auth.mintIdToken('trader@zarvo.local'),
+      socket: client,
+    });
     const profile = dev.ctx.backend.profiles.get(uid)![0];
     svc.setProfileBinanceApiGcfUrl(profile.gcpProxyUrl);
     svc.setVmBotUrl(dev.ctx.backend.users.get(uid)!.vmBotUrl!);
@@ -126,7 +132,7 @@ describe('WebSocket mode against the relay', () => {
     await starting;
     svc.enableWebSocketMode();
     await until(() => svc.isWsFullyActive(), 'socket path live');
-    expect(svc._vmPingInterval).toBeNull();
+    expect(svc.getVmPollState().phase).toBe('suppressed');
     const lastPoll = healthPolls();
     await vi.advanceTimersByTimeAsync(60_000);
     await settle();
@@ -135,8 +141,8 @@ describe('WebSocket mode against the relay', () => {
     await control('vm-fault', { email: 'trader@zarvo.local', fault: 'stop' });
     await until(() => !svc.wsVmAvailable, 'vm_disconnected');
     expect(svc.getVmConnectedStatus().connected).toBe(false);
-    expect(svc._vmPingInterval).not.toBeNull();
-    await until(() => healthPolls() !== lastPoll, 'HTTP poll');
+    expect(svc.getVmPollState().phase).toBe('steady');
+    await until(() => healthPolls() > lastPoll, 'HTTP poll');
   });
 
   it('hands every realtime type to its subscribers with the strategy id, past a malformed frame', async () => {

@@ -1,4 +1,4 @@
-import { isRealtimeEventType, type VmWsMessage } from './types';
+import { isRealtimeEventType, type VmSocketMessage } from './types';
 
 /** Types the client acts on or hands to its handlers; anything else is dropped. */
 export const KNOWN_FRAME_TYPES: readonly string[] = [
@@ -16,7 +16,7 @@ export const KNOWN_FRAME_TYPES: readonly string[] = [
 ];
 
 export type FrameResult =
-  { frame: VmWsMessage } | { dropped: 'malformed'; reason: string } | { dropped: 'unknown' };
+  { frame: VmSocketMessage } | { dropped: 'malformed'; reason: string } | { dropped: 'unknown' };
 
 /** Reads one relay frame; a frame that is not JSON or lacks its members is reported as malformed. */
 export function readFrame(raw: unknown): FrameResult {
@@ -27,9 +27,14 @@ export function readFrame(raw: unknown): FrameResult {
   } catch {
     return { dropped: 'malformed', reason: 'not JSON' };
   }
+  return checkFrame(value);
+}
+
+/** Checks a parsed frame against the members its type requires. */
+export function checkFrame(value: unknown): FrameResult {
   if (value === null || typeof value !== 'object' || Array.isArray(value))
     return { dropped: 'malformed', reason: 'not an object' };
-  const frame = value as VmWsMessage;
+  const frame = value as { type?: unknown; strategyId?: unknown; data?: unknown };
   if (typeof frame.type !== 'string') return { dropped: 'malformed', reason: 'no type' };
   if (!KNOWN_FRAME_TYPES.includes(frame.type)) return { dropped: 'unknown' };
   if (isRealtimeEventType(frame.type) && typeof frame.strategyId !== 'string')
@@ -39,7 +44,7 @@ export function readFrame(raw: unknown): FrameResult {
     (frame.data === null || typeof frame.data !== 'object' || Array.isArray(frame.data))
   )
     return { dropped: 'malformed', reason: 'health without data' };
-  return { frame };
+  return { frame: frame as VmSocketMessage };
 }
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);

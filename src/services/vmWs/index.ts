@@ -1,4 +1,5 @@
-export { vmWsClient, VmWsClient } from './vmWsClient';
+// The one socket to the VM bot's relay, and the frames it carries.
+export { vmWsClient, VmWsClient, type VmWsClientOptions } from './vmWsClient';
 export {
   WS_RECONNECT_BASE_MS,
   WS_RECONNECT_MAX_MS,

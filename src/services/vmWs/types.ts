@@ -1,18 +1,12 @@
-// Frames of the VM bot's socket relay and the events the trading API service re-emits from them.
-import type { PlanHistoryEntry, ReversalStatus, StrategyFlowEntry } from '../trading/operations/records';
+// The wire of the VM bot's socket relay: frames in either direction, the typed union of the frames
+// the client acts on, and what the client needs of a browser WebSocket.
 
-/** Every frame in either direction. */
+/** Every frame in either direction, as read off the wire. */
 export interface VmWsMessage {
   type: string;
   strategyId?: string;
   data?: unknown;
   [member: string]: unknown;
-}
-
-/** The state of the socket path. */
-export interface WsProxyStatus {
-  wsConnected: boolean;
-  wsVmAvailable: boolean;
 }
 
 export const REALTIME_EVENT_TYPES = [
@@ -28,44 +22,20 @@ export type RealtimeEventType = (typeof REALTIME_EVENT_TYPES)[number];
 export const isRealtimeEventType = (type: string): type is RealtimeEventType =>
   (REALTIME_EVENT_TYPES as readonly string[]).includes(type);
 
-/** One realtime strategy event: the frame's strategy id and its `data` (the whole frame without one). */
-export interface RealtimeEvent<P = unknown> {
-  strategyId: string | undefined;
-  payload: P;
+/** Members a frame carries beyond those its type requires; they pass through unchanged. */
+interface FrameMembers {
+  [member: string]: unknown;
 }
 
-export type RealtimeEventHandler<P = unknown> = (event: RealtimeEvent<P>) => void;
-
-export interface TradeEventPayload {
-  tradeId: string | number;
-  orderId: string | number;
-  time: number;
-  side: string;
-  positionSide: string;
-  price: number | string;
-  qty: number | string;
-  realizedPnl: number | string;
-  commission: number | string;
-}
-
-export interface PriceTickPayload {
-  currentPrice: number;
-}
-
-/** The members of a plan-history entry plus `context`, status fields to overlay on the status held. */
-export type PlanUpdatePayload = Partial<PlanHistoryEntry> & { context?: Partial<ReversalStatus> };
-
-/** A subset of the live status, to be overlaid on the status held. */
-export type StrategyUpdatePayload = Partial<ReversalStatus>;
-
-export type FlowEventPayload = StrategyFlowEntry;
-
-export interface LogEventPayload {
-  id?: string;
-  message: string;
-  timestamp: number | string;
-  level: string;
-}
+/** A frame the client checked: one member per type it acts on or hands on. */
+export type VmSocketMessage =
+  | (FrameMembers & { type: 'ping' })
+  | (FrameMembers & { type: 'vm_connected' })
+  | (FrameMembers & { type: 'vm_disconnected' })
+  /** the VM's health record, as its GET /health answers it */
+  | (FrameMembers & { type: 'health'; data: Record<string, unknown> })
+  | (FrameMembers & { type: RealtimeEventType; strategyId: string; data?: unknown })
+  | (FrameMembers & { type: 'error'; data?: unknown });
 
 /** What the client needs of a browser WebSocket. */
 export interface SocketLike {

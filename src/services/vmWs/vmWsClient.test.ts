@@ -14,11 +14,12 @@ beforeEach(() => {
   for (const level of ['log', 'info', 'warn', 'error'] as const)
     vi.spyOn(console, level).mockImplementation(() => {});
   rec = socketRecorder();
-  client = new VmWsClient();
-  client.createSocket = rec.factory;
-  client.getAuthToken = async () => TOKEN;
-  client.defaultUrl = URL_;
+  client = clientWith(async () => TOKEN);
 });
+
+function clientWith(getAuthToken: () => Promise<string | null>): VmWsClient {
+  return new VmWsClient({ createSocket: rec.factory, getAuthToken, defaultUrl: URL_ });
+}
 
 afterEach(() => {
   client.disconnect();
@@ -53,7 +54,10 @@ describe('reconnect back-off', () => {
       await vi.advanceTimersByTimeAsync(expected[i]);
     }
     expect(gaps()).toEqual(expected);
-    expect(client.reconnectAttempts).toBe(1);
+    // the pause set the count back: the next unclean close is attempt 2
+    rec.last().drop(1006);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(gaps().at(-1)).toBe(2000);
   });
 
   it('starts the sequence again after a successful open', async () => {
@@ -76,17 +80,19 @@ describe('reconnect back-off', () => {
       rec.last().drop(1000, 'bye');
       await vi.advanceTimersByTimeAsync(500);
     }
-    expect(gaps()).toEqual([1000, 500, 500, 500, 500, 500]);
-    expect(client.reconnectAttempts).toBe(1);
+    // the next unclean close is attempt 2 of the sequence
+    rec.last().drop(1006);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(gaps()).toEqual([1000, 500, 500, 500, 500, 500, 2000]);
   });
 
   it('backs off when there is no token or getting it fails, instead of giving up', async () => {
     const answers: Array<string | null | Error> = [null, new Error('network'), TOKEN];
-    client.getAuthToken = async () => {
+    client = clientWith(async () => {
       const next = answers.length > 0 ? answers.shift()! : TOKEN;
       if (next instanceof Error) throw next;
       return next;
-    };
+    });
     await client.connect();
     expect(rec.sockets).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1000);
@@ -124,6 +130,27 @@ describe('watchdog', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(rec.sockets).toHaveLength(2);
   });
+  it('counts a socket it closed for silence as closed at once, though the link is dead', async () => {
+    const status: boolean[] = [];
+    client.onConnectionStatus((c) => status.push(c));
+    await client.connect();
+    const dead = rec.last();
+    dead.deadLink = true;
+    dead.open();
+    await vi.advanceTimersByTimeAsync(70_000);
+    expect(dead.closedWith).toEqual({ code: 4000, reason: 'Ping timeout' });
+    // no close event has come, yet the socket reads closed and the reconnect is on its way
+    expect(status).toEqual([false, true, false]);
+    expect(client.isConnected()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(rec.sockets).toHaveLength(2);
+    rec.last().open();
+    // the late event of the dead socket changes nothing
+    dead.deliverLateClose();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(status).toEqual([false, true, false, true]);
+    expect(rec.sockets).toHaveLength(2);
+  });
 });
 
 describe('connect, disconnect and URLs', () => {
@@ -138,15 +165,23 @@ describe('connect, disconnect and URLs', () => {
     );
   });
 
-  it('keeps the token out of the log when the socket cannot be created', async () => {
-    client.createSocket = (url) => {
-      throw new SyntaxError(`The URL '${url}' is invalid.`);
-    };
+  it('keeps the token out of the log when the socket cannot be created, and tries again', async () => {
+    let fail = true;
+    client = new VmWsClient({
+      createSocket: (url) => {
+        if (fail) throw new SyntaxError(`The URL '${url}' is invalid.`);
+        return rec.factory(url);
+      },
+      getAuthToken: async () => TOKEN,
+      defaultUrl: URL_,
+    });
     await client.connect();
     const [line] = consoleLines('error');
     expect(line).toContain('[VmWS] Failed to create WebSocket:');
     expect(line).not.toContain(encodeURIComponent(TOKEN));
-    expect(client.reconnectTimeout).not.toBeNull();
+    fail = false;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(rec.sockets).toHaveLength(1);
   });
 
   it.each([
@@ -158,7 +193,7 @@ describe('connect, disconnect and URLs', () => {
     { url: 'not a url', allowed: false },
   ])('connects to $url: $allowed', async ({ url, allowed }) => {
     const getToken = vi.fn(async () => TOKEN);
-    client.getAuthToken = getToken;
+    client = clientWith(getToken);
     client.setWsUrl(url);
     await client.connect();
     expect(rec.sockets.length).toBe(allowed ? 1 : 0);
@@ -180,7 +215,7 @@ describe('connect, disconnect and URLs', () => {
 
   it('does not undo a disconnect made while the token was awaited', async () => {
     let give!: (t: string) => void;
-    client.getAuthToken = () => new Promise((resolve) => (give = resolve));
+    client = clientWith(() => new Promise((resolve) => (give = resolve)));
     const connecting = client.connect();
     client.disconnect();
     give(TOKEN);
@@ -210,14 +245,17 @@ describe('connect, disconnect and URLs', () => {
     expect(rec.sockets[1].closedWith).toEqual({ code: 1000, reason: 'Client disconnect' });
     expect(rec.sockets).toHaveLength(3);
     expect(rec.last().url.startsWith('ws://127.0.0.1:2/ws?token=')).toBe(true);
-    expect(client.reconnectAttempts).toBe(0);
+    // the move started the back-off sequence again
+    rec.last().drop(1006);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(rec.sockets).toHaveLength(4);
   });
 });
 
 describe('frames', () => {
   it('drops malformed frames with a log line and keeps delivering later ones', async () => {
     const got: string[] = [];
-    client.onMessage((type) => got.push(type));
+    client.onMessage((m) => got.push(m.type));
     await client.connect();
     const ws = rec.last();
     ws.open();

@@ -3,7 +3,7 @@
 import { authService } from '../auth/authService';
 import { DEFAULT_VM_WS_URL } from '../config';
 import { isAllowedSocketUrl, readFrame, urlForLog, withoutToken } from './frames';
-import type { SocketFactory, SocketLike, VmWsMessage } from './types';
+import type { SocketFactory, SocketLike, VmSocketMessage } from './types';
 import { createLogger } from '../../platform/logger';
 
 const log = createLogger('VmWS');
@@ -19,7 +19,7 @@ const PING_TIMEOUT_CLOSE = 4000;
 const CONNECTING = 0;
 const OPEN = 1;
 
-export type MessageHandler = (type: string, message: VmWsMessage) => void;
+export type MessageHandler = (message: VmSocketMessage) => void;
 export type ConnectionStatusListener = (connected: boolean) => void;
 
 /** The delay before reconnect attempt n of a back-off sequence. */
@@ -33,33 +33,45 @@ function removeFrom<T>(list: T[], item: T): void {
   if (at >= 0) list.splice(at, 1);
 }
 
-export class VmWsClient {
-  ws: SocketLike | null = null;
-  _connected = false;
-  _vmConnectedViaWs = false;
-  reconnectAttempts = 0;
-  reconnectTimeout: ReturnType<typeof setTimeout> | null = null;
-  pingCheckInterval: ReturnType<typeof setInterval> | null = null;
-  lastPingTime = 0;
-  _intentionalClose = false;
-  messageHandlers: MessageHandler[] = [];
-  connectionStatusListeners: ConnectionStatusListener[] = [];
-  _wsUrl: string | null = null;
+export interface VmWsClientOptions {
+  /** The ID token for the query; the cached one, no forced refresh. */
+  getAuthToken?: () => Promise<string | null>;
+  createSocket?: SocketFactory;
+  /** The relay used until the user record names one. */
+  defaultUrl?: string;
+}
 
-  /** Where the ID token comes from and how a socket is made; replaceable in tests. */
-  getAuthToken: () => Promise<string | null> = () => authService.getToken();
-  createSocket: SocketFactory = browserSocket;
-  defaultUrl: string = DEFAULT_VM_WS_URL;
+export class VmWsClient {
+  private ws: SocketLike | null = null;
+  private connected = false;
+  private vmConnectedViaWs = false;
+  private reconnectAttempts = 0;
+  private reconnectTimeout: ReturnType<typeof setTimeout> | null = null;
+  private pingCheckInterval: ReturnType<typeof setInterval> | null = null;
+  private lastPingTime = 0;
+  private intentionalClose = false;
+  private readonly messageHandlers: MessageHandler[] = [];
+  private readonly connectionStatusListeners: ConnectionStatusListener[] = [];
+  private wsUrl: string | null = null;
+  private readonly getAuthToken: () => Promise<string | null>;
+  private readonly createSocket: SocketFactory;
+  private readonly defaultUrl: string;
 
   // Moves on with every connect and disconnect, so a connect overtaken while it waits for the
   // token opens nothing.
   private connectSeq = 0;
 
+  constructor(options: VmWsClientOptions = {}) {
+    this.getAuthToken = options.getAuthToken ?? (() => authService.getToken());
+    this.createSocket = options.createSocket ?? browserSocket;
+    this.defaultUrl = options.defaultUrl ?? DEFAULT_VM_WS_URL;
+  }
+
   async connect(): Promise<void> {
     this.cancelReconnect();
     this.dropSocket();
     const seq = ++this.connectSeq;
-    const target = this._wsUrl ?? this.defaultUrl;
+    const target = this.wsUrl ?? this.defaultUrl;
     if (!isAllowedSocketUrl(target)) {
       log.error(
         `Refusing socket URL ${urlForLog(target)}: only wss:, or ws: on loopback, may carry the token`,
@@ -82,7 +94,7 @@ export class VmWsClient {
       this.scheduleReconnect(null);
       return;
     }
-    this._intentionalClose = false;
+    this.intentionalClose = false;
     let ws: SocketLike;
     try {
       ws = this.createSocket(`${target}?token=${encodeURIComponent(token)}`);
@@ -99,7 +111,7 @@ export class VmWsClient {
   }
 
   disconnect(): void {
-    this._intentionalClose = true;
+    this.intentionalClose = true;
     this.connectSeq += 1;
     this.stopWatchdog();
     this.cancelReconnect();
@@ -110,14 +122,14 @@ export class VmWsClient {
       if (ws.readyState === OPEN || ws.readyState === CONNECTING) ws.close(CLEAN_CLOSE, 'Client disconnect');
       this.ws = null;
     }
-    this._connected = false;
-    this._vmConnectedViaWs = false;
+    this.connected = false;
+    this.vmConnectedViaWs = false;
     this.notifyConnection(false);
   }
 
   setWsUrl(url: string): void {
-    if (url === this._wsUrl) return;
-    this._wsUrl = url;
+    if (url === this.wsUrl) return;
+    this.wsUrl = url;
     if (!this.ws) return;
     this.reconnectAttempts = 0;
     this.disconnect();
@@ -125,7 +137,7 @@ export class VmWsClient {
   }
 
   clearWsUrl(): void {
-    this._wsUrl = null;
+    this.wsUrl = null;
   }
 
   onMessage(handler: MessageHandler): () => void {
@@ -135,16 +147,16 @@ export class VmWsClient {
 
   onConnectionStatus(listener: ConnectionStatusListener): () => void {
     this.connectionStatusListeners.push(listener);
-    this.callListener(listener, this._connected);
+    this.callListener(listener, this.connected);
     return () => removeFrom(this.connectionStatusListeners, listener);
   }
 
   isConnected(): boolean {
-    return this._connected;
+    return this.connected;
   }
 
   isVmConnectedViaWs(): boolean {
-    return this._vmConnectedViaWs;
+    return this.vmConnectedViaWs;
   }
 
   // ---- socket events ----
@@ -152,7 +164,7 @@ export class VmWsClient {
   private handleOpen(ws: SocketLike, target: string): void {
     if (ws !== this.ws) return;
     log.info(`Connected to ${urlForLog(target)}`);
-    this._connected = true;
+    this.connected = true;
     this.reconnectAttempts = 0;
     this.notifyConnection(true);
     this.startWatchdog(ws);
@@ -172,15 +184,15 @@ export class VmWsClient {
         this.sendPong(ws);
         return;
       case 'vm_connected':
-        this._vmConnectedViaWs = true;
+        this.vmConnectedViaWs = true;
         break;
       case 'vm_disconnected':
-        this._vmConnectedViaWs = false;
+        this.vmConnectedViaWs = false;
         break;
     }
     for (const handler of [...this.messageHandlers]) {
       try {
-        handler(message.type, message);
+        handler(message);
       } catch (err) {
         log.error(`Error in message handler for ${message.type}:`, err);
       }
@@ -191,11 +203,11 @@ export class VmWsClient {
     if (ws !== this.ws) return;
     this.detach(ws);
     this.ws = null;
-    this._connected = false;
+    this.connected = false;
     this.stopWatchdog();
     this.notifyConnection(false);
     log.info(`Connection closed (code: ${code}, reason: ${reason})`);
-    if (!this._intentionalClose) this.scheduleReconnect(code);
+    if (!this.intentionalClose) this.scheduleReconnect(code);
   }
 
   private sendPong(ws: SocketLike): void {
@@ -215,7 +227,9 @@ export class VmWsClient {
     this.pingCheckInterval = setInterval(() => {
       if (Date.now() - this.lastPingTime <= WS_PING_TIMEOUT_MS) return;
       log.warn('No ping received in 35s — closing connection');
-      this.stopWatchdog();
+      // On a dead link the browser's close event can come minutes later: the socket counts as
+      // closed now (polling resumes, the reconnect is scheduled) and its late event is ignored.
+      this.handleClose(ws, PING_TIMEOUT_CLOSE, 'Ping timeout');
       ws.close(PING_TIMEOUT_CLOSE, 'Ping timeout');
     }, WS_PING_TIMEOUT_MS);
   }
@@ -269,8 +283,8 @@ export class VmWsClient {
     this.stopWatchdog();
     if (ws.readyState === OPEN || ws.readyState === CONNECTING) ws.close(CLEAN_CLOSE, 'Client reconnect');
     this.ws = null;
-    if (this._connected) {
-      this._connected = false;
+    if (this.connected) {
+      this.connected = false;
       this.notifyConnection(false);
     }
   }

@@ -3,7 +3,6 @@
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import type { SocketLike } from '../../services/vmWs/types';
 import { getAuth, signInWithEmailAndPassword } from '../../platform/auth';
 import { authService } from '../../services/auth/authService';
 import { tradingApiService } from '../../services/trading/tradingApiService';
@@ -91,15 +90,16 @@ export function sessionDevstack(): { readonly ds: TestDevstack } {
     window.history.replaceState(null, '', '/');
     setPageVisibility('visible');
     authService.baseUrl = holder.ds.apiUrl;
-    (tradingApiService as { _sharedVmProxyGcfUrl: string })._sharedVmProxyGcfUrl = holder.ds.proxyUrl;
+    tradingApiService.setSharedProxyUrl(holder.ds.proxyUrl);
     // jsdom's socket cannot run on Node's event classes; the client takes Node's own
-    tradingApiService.vmWs.createSocket = (url) => new NodeWebSocket(url) as unknown as SocketLike;
+    vi.stubGlobal('WebSocket', NodeWebSocket);
     quietConsole();
   });
   afterEach(() => {
     vi.useRealTimers();
     // the holder goes first; then the service is left as a new page finds it
     cleanup();
+    vi.unstubAllGlobals();
     tradingApiService.resumePolling();
     tradingApiService.clearProfileBinanceApiGcfUrl();
     tradingApiService.clearVmBotUrl();

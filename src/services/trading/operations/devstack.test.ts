@@ -6,7 +6,6 @@ import { TradingApiService } from '../tradingApiService';
 import { ProxyError } from '../ProxyError';
 import { STRATEGY_ID_PATTERN } from './host';
 import type { ReversalConfig } from './records';
-import './index';
 
 let ds: TestDevstack;
 let service: TradingApiService;
@@ -60,9 +59,7 @@ beforeEach(async () => {
   const [profile] = ds.ctx.backend.profiles.get(SEED.trader.uid)!;
   profileId = profile.profileId;
   proxyUrl = profile.gcpProxyUrl;
-  service = new TradingApiService();
-  (service as { _sharedVmProxyGcfUrl: string })._sharedVmProxyGcfUrl = ds.proxyUrl;
-  service.getAuthToken = async () => token;
+  service = new TradingApiService({ sharedProxyUrl: ds.proxyUrl, proxyToken: async () => token });
   service.setVmBotUrl(user.vmBotUrl!);
   service.setProfileBinanceApiGcfUrl(proxyUrl);
   await service.pingVm();

@@ -1,8 +1,6 @@
 // What the operations need of the trading API service: its request path and the VM model. Kept
 // this small so that the operations can be tested over a recording double.
-
-export type ProxyMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
-export type OperationApiType = 'futures' | 'spot' | 'vm' | 'deepseek-balance';
+import type { ProxyApiType, ProxyMethod } from '../types';
 
 /** One entry of the VM's strategy map, as far as the operations read it. */
 export interface StrategyMapEntry {
@@ -16,7 +14,7 @@ export interface OperationsHost {
     method?: ProxyMethod,
     params?: Record<string, unknown>,
     signed?: boolean,
-    apiType?: OperationApiType,
+    apiType?: ProxyApiType,
   ): Promise<unknown>;
   getVmConnectedStatus(): {
     connected: boolean | null;
@@ -57,10 +55,6 @@ export function strategyEntries(host: OperationsHost): [string, StrategyMapEntry
   const map = host.getVmConnectedStatus().detailedStrategyStatuses;
   if (!map) return [];
   return map instanceof Map ? [...map.entries()] : Object.entries(map);
-}
-
-export function waitMs(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 export function failureMessage(failure: unknown): string {

@@ -262,8 +262,8 @@ describe('proxy kind', () => {
     ['https://cloudfunctions.net.evil.example/x', 'not a url', 'unknown'],
   ])('%s + %s → %s', (shared, profile, kind) => {
     const service = createRecordingService();
-    service._sharedVmProxyGcfUrl = shared;
-    service._profileBinanceApiGcfUrl = profile;
+    service.sharedProxyUrl = shared;
+    service.profileProxyUrl = profile;
     expect(service.getProxyType()).toBe(kind);
     expect(service.isMockMode()).toBe(false);
   });

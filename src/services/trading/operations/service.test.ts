@@ -1,10 +1,9 @@
-// The operations as installed on the trading API service, over its real request path and VM model.
+// The operations as the trading API service offers them, over its real proxy client and VM model.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TradingApiService } from '../tradingApiService';
 import { ProxyError } from '../ProxyError';
 import { createFakeProxy, type FakeProxy } from '../testing/fakeProxy';
 import type { ReversalConfig } from './records';
-import './index';
 
 const PROXY = 'https://proxy.test/zarvo-proxy-function';
 const PROFILE_PROXY = 'https://profile-proxy.test/p1';
@@ -19,9 +18,7 @@ beforeEach(() => {
   vi.stubGlobal('fetch', proxy.fetch);
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'info').mockImplementation(() => {});
-  service = new TradingApiService();
-  (service as { _sharedVmProxyGcfUrl: string })._sharedVmProxyGcfUrl = PROXY;
-  service.getAuthToken = async () => 'id-token-1';
+  service = new TradingApiService({ sharedProxyUrl: PROXY, proxyToken: async () => 'id-token-1' });
   service.setProfileBinanceApiGcfUrl(PROFILE_PROXY);
   service.setVmBotUrl('https://vm.test/u1');
 });

@@ -1,5 +1,6 @@
 // Records the VM bot keeps for a run (fills, log, wallet samples), its recovery tests and its update.
-import { isVmConnected, requireVm, strategyIdParam, waitMs, type OperationsHost } from './host';
+import { wait } from '../../delays';
+import { isVmConnected, requireVm, strategyIdParam, type OperationsHost } from './host';
 import { toTradeRecord, toWalletHistoryRow } from './mapping';
 import type {
   TradeRecord,
@@ -38,7 +39,7 @@ async function withVmAttempts<T>(
     } else if (last) {
       throw new Error(`VM is not connected. Cannot ${action}`);
     }
-    await waitMs(VM_ATTEMPT_WAIT_MS);
+    await wait(VM_ATTEMPT_WAIT_MS);
   }
 }
 

@@ -10,6 +10,9 @@ export class FakeSocket implements SocketLike {
   readonly sent: string[] = [];
   closedWith: { code: number; reason: string } | null = null;
   readonly createdAt = Date.now();
+  /** A dead link: a close is recorded, but its close event waits for `deliverLateClose`. */
+  deadLink = false;
+  private lateClose: { code: number; reason: string } | null = null;
 
   constructor(readonly url: string) {}
 
@@ -36,11 +39,24 @@ export class FakeSocket implements SocketLike {
     this.closedWith = { code, reason };
     if (this.readyState === 3) return;
     this.readyState = 2;
+    if (this.deadLink) {
+      this.lateClose = { code, reason };
+      return;
+    }
     // Like a browser, the close event comes later.
     queueMicrotask(() => {
       this.readyState = 3;
       this.onclose?.({ code, reason });
     });
+  }
+
+  /** The close event a dead link delivers at last. */
+  deliverLateClose(): void {
+    const event = this.lateClose;
+    if (!event) return;
+    this.lateClose = null;
+    this.readyState = 3;
+    this.onclose?.(event);
   }
 }
 

@@ -1,5 +1,6 @@
 // A stand-in for the trading API service that records each request and answers from a script.
-import type { OperationApiType, OperationsHost, ProxyMethod, StrategyMapEntry } from '../host';
+import type { ProxyApiType, ProxyMethod } from '../../types';
+import type { OperationsHost, StrategyMapEntry } from '../host';
 import { tradingOperations } from '../operations';
 
 export interface RecordedRequest {
@@ -7,7 +8,7 @@ export interface RecordedRequest {
   method: ProxyMethod;
   params: Record<string, unknown>;
   signed: boolean;
-  apiType: OperationApiType;
+  apiType: ProxyApiType;
 }
 
 export type ScriptedReply = (request: RecordedRequest) => unknown;
@@ -16,16 +17,16 @@ export class RecordingHost implements OperationsHost {
   requests: RecordedRequest[] = [];
   connected: boolean | null = true;
   strategies: Record<string, StrategyMapEntry> = {};
-  _sharedVmProxyGcfUrl = 'https://proxy.example.test/zarvo-proxy-function';
-  _profileBinanceApiGcfUrl = 'https://profile.example.test/proxy';
+  sharedProxyUrl = 'https://proxy.example.test/zarvo-proxy-function';
+  profileProxyUrl = 'https://profile.example.test/proxy';
   reply: ScriptedReply = () => ({});
 
   getSharedVmProxyUrl(): string {
-    return this._sharedVmProxyGcfUrl;
+    return this.sharedProxyUrl;
   }
 
   getProfileBinanceApiUrl(): string {
-    return this._profileBinanceApiGcfUrl;
+    return this.profileProxyUrl;
   }
 
   makeRequest(
@@ -33,7 +34,7 @@ export class RecordingHost implements OperationsHost {
     method: ProxyMethod = 'GET',
     params: Record<string, unknown> = {},
     signed = false,
-    apiType: OperationApiType = 'futures',
+    apiType: ProxyApiType = 'futures',
   ): Promise<unknown> {
     const request = { endpoint, method, params, signed, apiType };
     this.requests.push(request);

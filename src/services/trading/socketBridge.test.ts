@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { socketRecorder } from '../vmWs/testing/fakeSocket';
-import { REALTIME_EVENT_TYPES, type RealtimeEvent, type WsProxyStatus } from '../vmWs/types';
+import { REALTIME_EVENT_TYPES } from '../vmWs/types';
 import { VmWsClient } from '../vmWs/vmWsClient';
 import { TradingApiService } from './tradingApiService';
 import { createFakeProxy, type FakeProxy } from './testing/fakeProxy';
+import type { RealtimeEvent } from './realtimeBus';
+import type { WsProxyStatus } from './types';
 
 const START = 9_000_000;
 let proxy: FakeProxy;
@@ -32,6 +34,7 @@ const healthPayload = (count: number) => ({
 const healthCalls = () =>
   proxy.calls.filter((c) => c.envelope.endpoint === '/health').map((c) => c.at - START);
 const seconds = (s: number) => vi.advanceTimersByTimeAsync(s * 1000);
+const phase = () => svc.getVmPollState().phase;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: START });
@@ -42,14 +45,16 @@ beforeEach(() => {
   proxy.respond('/health', { body: healthPayload(1) });
   vi.stubGlobal('fetch', proxy.fetch);
   rec = socketRecorder();
-  const client = new VmWsClient();
-  client.createSocket = rec.factory;
-  client.getAuthToken = async () => 'tok';
-  client.defaultUrl = 'ws://127.0.0.1:8787/ws';
-  svc = new TradingApiService();
-  (svc as { _sharedVmProxyGcfUrl: string })._sharedVmProxyGcfUrl = 'https://proxy.test/zarvo-proxy-function';
-  svc.getAuthToken = async () => 'tok';
-  svc.vmWs = client;
+  const socket = new VmWsClient({
+    createSocket: rec.factory,
+    getAuthToken: async () => 'tok',
+    defaultUrl: 'ws://127.0.0.1:8787/ws',
+  });
+  svc = new TradingApiService({
+    sharedProxyUrl: 'https://proxy.test/zarvo-proxy-function',
+    proxyToken: async () => 'tok',
+    socket,
+  });
   svc.setProfileBinanceApiGcfUrl('https://profile-proxy.test/p1');
   svc.setVmBotUrl('https://vm.test/u1');
   svc.setBinanceApiConnectedStatus(true);
@@ -75,9 +80,9 @@ async function socketUp(): Promise<void> {
 describe('health over the socket', () => {
   it('takes over from the poll timer on the first health frame', async () => {
     await socketUp();
-    expect(svc._vmPingInterval).not.toBeNull();
+    expect(phase()).toBe('steady');
     rec.last().receive({ type: 'health', data: healthPayload(2) });
-    expect(svc._vmPingInterval).toBeNull();
+    expect(phase()).toBe('suppressed');
     expect(svc.isWsFullyActive()).toBe(true);
     const polled = healthCalls().length;
     for (let i = 0; i < 15; i += 1) {
@@ -112,12 +117,28 @@ describe('health over the socket', () => {
   it('resumes HTTP polling when the socket closes and suppresses it when it opens with the VM there', async () => {
     await socketUp();
     rec.last().receive({ type: 'vm_connected' });
-    expect(svc._vmPingInterval).toBeNull();
+    expect(phase()).toBe('suppressed');
     rec.last().drop(1006);
-    expect(svc._vmPingInterval).not.toBeNull();
+    expect(phase()).toBe('steady');
     await seconds(1);
     rec.last().open();
-    expect(svc._vmPingInterval).toBeNull();
+    expect(phase()).toBe('suppressed');
+  });
+
+  it('polls over HTTP at once when the watchdog gives up on a dead socket, before any close event', async () => {
+    await socketUp();
+    rec.last().receive({ type: 'vm_connected' });
+    const dead = rec.last();
+    dead.deadLink = true;
+    const polled = healthCalls().length;
+    // the relay falls silent: the watchdog closes the socket within 70 s
+    await seconds(70);
+    expect(dead.closedWith).toEqual({ code: 4000, reason: 'Ping timeout' });
+    expect(phase()).toBe('steady');
+    expect(svc.wsConnected).toBe(false);
+    expect(healthCalls().length).toBe(polled + 1);
+    await seconds(15);
+    expect(healthCalls().length).toBe(polled + 2);
   });
 
   it('keeps the polling steps when a WsProxyStatus listener throws', async () => {
@@ -127,7 +148,7 @@ describe('health over the socket', () => {
       if (!s.wsConnected) throw new Error('chart broke');
     });
     rec.last().drop(1006);
-    expect(svc._vmPingInterval).not.toBeNull();
+    expect(phase()).toBe('steady');
   });
 });
 
@@ -170,9 +191,9 @@ describe('pause and resume', () => {
     await seconds(0);
     expect(rec.sockets.length).toBe(sockets + 1);
     rec.last().open();
-    expect(svc._vmPingInterval).toBeNull();
+    expect(phase()).toBe('suppressed');
     rec.last().drop(1006);
-    expect(svc._vmPingInterval).not.toBeNull();
+    expect(phase()).toBe('steady');
   });
 });
 

@@ -31,9 +31,10 @@ const running = (count: number, extra: VmHealthPayload = {}): ScriptedReply => (
 const down: ScriptedReply = { status: 502, statusText: 'Bad Gateway', body: { error: 'VM unreachable' } };
 
 function wired(): TradingApiService {
-  const s = new TradingApiService();
-  (s as { _sharedVmProxyGcfUrl: string })._sharedVmProxyGcfUrl = 'https://proxy.test/zarvo-proxy-function';
-  s.getAuthToken = async () => 'tok';
+  const s = new TradingApiService({
+    sharedProxyUrl: 'https://proxy.test/zarvo-proxy-function',
+    proxyToken: async () => 'tok',
+  });
   s.setProfileBinanceApiGcfUrl('https://profile-proxy.test/p1');
   s.setVmBotUrl('https://vm.test/u1');
   return s;
@@ -91,9 +92,12 @@ describe('polling schedule', () => {
   });
 
   it('polls six warm-up ticks 5 s apart, then every 15 s while strategies run', async () => {
+    const phases: string[] = [];
+    svc.subscribeVmPollState((p) => phases.push(`${p.phase} ${p.periodMs}`));
     await svc.startPeriodicVmPing();
     await seconds(30 + 45);
     expect(healthCalls()).toEqual([0, 5000, 10000, 15000, 20000, 25000, 30000, 45000, 60000, 75000]);
+    expect(phases).toEqual(['idle 15000', 'starting 15000', 'warm-up 15000', 'steady 15000']);
   });
 
   it('switches to 60 s once an answer reports no strategies, the first tick a full period later', async () => {
@@ -118,7 +122,7 @@ describe('polling schedule', () => {
     await seconds(120);
     expect(healthCalls()).toEqual([0]);
     expect(svc.getVmConnectedStatus().connected).toBeNull();
-    expect(svc._vmPingInterval).toBeNull();
+    expect(svc.getVmPollState().phase).toBe('idle');
   });
 
   it('drops the late answer of a try overtaken by a stop', async () => {
@@ -181,6 +185,18 @@ describe('polling schedule', () => {
     await seconds(15);
     expect(healthCalls().slice(beforeResume)).toEqual([130000, 145000]);
     expect(svc.isPaused()).toBe(false);
+  });
+
+  it('does not poll again when shown after a stop made while hidden', async () => {
+    await svc.startPeriodicVmPing();
+    await seconds(30);
+    svc.pausePolling();
+    svc.stopPeriodicVmPing();
+    const polled = healthCalls().length;
+    svc.resumePolling();
+    await seconds(120);
+    expect(healthCalls()).toHaveLength(polled);
+    expect(svc.getVmPollState().phase).toBe('idle');
   });
 
   it('shows the VM disconnected, without polling, when a URL is missing', async () => {

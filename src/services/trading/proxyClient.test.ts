@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProxyError } from './ProxyError';
-import { NO_PROFILE_ACTIVATED, SHARED_PROXY_NOT_CONFIGURED } from './requestPath';
+import { NO_PROFILE_ACTIVATED, SHARED_PROXY_NOT_CONFIGURED } from './proxyClient';
 import { TradingApiService } from './tradingApiService';
 import { createFakeProxy, type FakeProxy } from './testing/fakeProxy';
 
@@ -10,12 +10,12 @@ const PROFILE_PROXY = 'https://profile-proxy.test/p1';
 let proxy: FakeProxy;
 let svc: TradingApiService;
 
-function service(shared = PROXY): TradingApiService {
-  const s = new TradingApiService();
-  (s as { _sharedVmProxyGcfUrl: string })._sharedVmProxyGcfUrl = shared;
-  s.getAuthToken = async () => 'id-token-1';
-  s.getSignedInUserToken = async () => 'id-token-1';
-  return s;
+function service(shared = PROXY, token: string | null = 'id-token-1'): TradingApiService {
+  return new TradingApiService({
+    sharedProxyUrl: shared,
+    proxyToken: async () => token,
+    userToken: async () => token,
+  });
 }
 
 beforeEach(() => {
@@ -109,6 +109,24 @@ describe('pacing', () => {
     expect(await fifteen).toEqual([['15m']]);
     expect(sentAt()).toEqual([0, 1000]);
     expect(proxy.calls[1].envelope.params).toEqual({ symbol: 'SOLUSDT', interval: '15m', limit: 480 });
+  });
+
+  it("never hands a call made after a profile switch the previous profile's reply in flight", async () => {
+    proxy.respond('/fapi/v2/account', (e) => ({ body: { totalWalletBalance: e.profileBinanceApiGcfUrl } }));
+    const gate = proxy.hold('/fapi/v2/account');
+    const before = svc.makeRequest('/fapi/v2/account', 'GET', {}, true);
+    await vi.advanceTimersByTimeAsync(0);
+    svc.setProfileBinanceApiGcfUrl('https://profile-proxy.test/p2');
+    const after = svc.makeRequest('/fapi/v2/account', 'GET', {}, true);
+    // sent on its own once the repeat window and the spacing have passed
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(await after).toEqual({ totalWalletBalance: 'https://profile-proxy.test/p2' });
+    gate.release({ body: { totalWalletBalance: PROFILE_PROXY } });
+    expect(await before).toEqual({ totalWalletBalance: PROFILE_PROXY });
+    expect(proxy.calls.map((c) => c.envelope.profileBinanceApiGcfUrl)).toEqual([
+      PROFILE_PROXY,
+      'https://profile-proxy.test/p2',
+    ]);
   });
 
   it('records the start of a call that failed its settings check, so a quick retry waits', async () => {
@@ -216,7 +234,8 @@ describe('envelope', () => {
   });
 
   it('sends without the bearer, with a warning, when there is no token', async () => {
-    svc.getAuthToken = async () => null;
+    svc = service(PROXY, null);
+    svc.setProfileBinanceApiGcfUrl(PROFILE_PROXY);
     await svc.makeRequest('/fapi/v1/ping');
     expect(proxy.calls[0].headers.Authorization).toBeUndefined();
     expect(console.warn).toHaveBeenCalledWith(
@@ -255,15 +274,16 @@ describe('makeVmRequest', () => {
         vmBotUrl: 'https://vm.test/third',
       },
     ]);
-    expect(svc.lastEndpointRequestTime.size).toBe(0);
+    // unpaced: a proxied health request right after them goes out at once
+    await svc.makeRequest('/strategies', 'GET', {}, false, 'vm');
+    expect(sentAt()).toEqual([0, 0, 0]);
   });
 
   it.each([
     { name: 'no shared proxy URL', shared: '', user: true, message: 'Shared VM Proxy GCF URL is not set.' },
     { name: 'nobody signed in', shared: PROXY, user: false, message: 'Not authenticated' },
   ])('fails before sending with $name', async ({ shared, user, message }) => {
-    const s = service(shared);
-    s.getSignedInUserToken = async () => (user ? 'id-token-1' : null);
+    const s = service(shared, user ? 'id-token-1' : null);
     await expect(s.makeVmRequest('https://vm.test/u2', '/health')).rejects.toThrow(message);
     expect(proxy.calls).toHaveLength(0);
   });
