@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { getAuth, signOut } from '../platform/auth';
 import { authService } from '../services/auth/authService';
 import type { TradingProfile } from '../services/auth/types';
-import { settle, until } from '../services/vmWs/testing/devstackTime';
+import { settle, until } from '../test/devstackTime';
 import { SEED } from '../test/devstack';
 import { SELECTED_PROFILE_KEY } from './activation';
 import { tradingProfilesCacheKey } from './profileLoading';

@@ -1,5 +1,5 @@
 // The one service through which the client signs users in and out and takes ID tokens for bearer
-// headers; it also carries the backend calls of its base class.
+// headers. It is the token source of its backend client, whose calls it offers as its own.
 import {
   GoogleAuthProvider,
   createUserWithEmailAndPassword,
@@ -21,8 +21,9 @@ import {
 import { isNativePlatform, native } from '../../platform/native';
 import { auth } from '../firebase';
 import { getStoredItem, removeStoredItem, setStoredItem } from '../storage';
-import { BackendClient } from './backendClient';
-import { bearerHeaders } from './backendRequest';
+import { wait } from '../delays';
+import { BackendClient, type TokenSource } from './backendClient';
+import { BackendError } from './backendRequest';
 import {
   AWAITING_APPROVAL_MESSAGE,
   LINK_SENT_MESSAGE,
@@ -53,10 +54,56 @@ export const EMAIL_FOR_SIGN_IN_KEY = 'zarvo-emailForSignIn';
 /** Lets a forced refresh settle before the new claims are relied on. */
 export const TOKEN_REFRESH_SETTLE_MS = 500;
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const pageUrl = (): string => globalThis.location?.href ?? '';
 
-export class AuthService extends BackendClient {
+/** The backend calls the auth service offers as its own. */
+const BACKEND_CALLS = [
+  'getAuthHeaders',
+  'authenticatedFetch',
+  'getUserProfile',
+  'saveUserProfile',
+  'createTradingProfile',
+  'getTradingProfiles',
+  'getTradingProfile',
+  'updateTradingProfile',
+  'updateProfileActiveStrategyId',
+  'deleteTradingProfile',
+  'getProvisioningJobStatus',
+  'getDeletionJobStatus',
+  'getAllUsers',
+  'updateUserRole',
+  'updateUserApprovalStatus',
+] as const;
+
+type BackendCalls = Pick<BackendClient, (typeof BACKEND_CALLS)[number]>;
+
+/** The backend answered and said no: the caller falls back quietly. */
+const isRefusal = (err: unknown): boolean =>
+  err instanceof BackendError && err.status !== null && (err.status < 200 || err.status > 299);
+
+// The backend calls are bound onto each instance in the constructor.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface AuthService extends BackendCalls {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class AuthService implements TokenSource {
+  private readonly backend: BackendClient = new BackendClient(this);
+
+  constructor() {
+    const calls: Partial<Record<keyof BackendCalls, unknown>> = {};
+    for (const name of BACKEND_CALLS) calls[name] = this.backend[name].bind(this.backend);
+    Object.assign(this, calls);
+  }
+
+  /** The backend's base URL; settable so that tests can aim at their own devstack. */
+  get baseUrl(): string {
+    return this.backend.baseUrl;
+  }
+
+  set baseUrl(url: string) {
+    this.backend.baseUrl = url;
+  }
+
   // ---- users and tokens ----
 
   async mapFirebaseUser(user: User): Promise<AppUser> {
@@ -70,13 +117,10 @@ export class AuthService extends BackendClient {
     if (!claimsAreComplete(claims)) {
       try {
         const token = await getIdToken(user);
-        const res = await fetch(`${this.baseUrl}/users/profile`, { headers: bearerHeaders(token) });
-        if (res.ok) {
-          const fromBackend = appUserFromBackendReply(user, await res.json());
-          if (fromBackend) return fromBackend;
-        }
+        const fromBackend = appUserFromBackendReply(user, await this.backend.getUserProfileAs(token));
+        if (fromBackend) return fromBackend;
       } catch (err) {
-        log.warn('Failed to sync custom claims from Firestore:', describeFailure(err));
+        if (!isRefusal(err)) log.warn('Failed to sync custom claims from Firestore:', describeFailure(err));
       }
     }
     return appUserFromClaims(user, claims);
@@ -292,11 +336,12 @@ export class AuthService extends BackendClient {
   private async syncClaims(user: User, failureLog: string): Promise<void> {
     try {
       const token = await getIdToken(user);
-      const res = await fetch(`${this.baseUrl}/users/profile`, { headers: bearerHeaders(token) });
-      if (res.ok) await this.forceTokenRefresh();
+      await this.backend.getUserProfileAs(token);
     } catch (err) {
-      log.warn(failureLog, describeFailure(err));
+      if (!isRefusal(err)) log.warn(failureLog, describeFailure(err));
+      return;
     }
+    await this.forceTokenRefresh();
   }
 }
 

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { getAuth, signInWithEmailAndPassword } from '../../platform/auth';
 import { SEED, SEED_TRADER_PROFILE_ID } from '../../test/devstack';
 import { authService } from './authService';
+import { BackendError } from './backendRequest';
 import { withAuthServiceDevstack } from './testing/devstack';
 
 const auth = getAuth();
@@ -95,7 +96,7 @@ describe('failed calls', () => {
     async (_name, call, endpoint) => {
       await signInAs(SEED.admin.email);
       ds.ctx.faults.failNext(endpoint, 1, 409, { message: 'Backend says no' });
-      await expect(call()).rejects.toThrow(new Error('Backend says no'));
+      await expect(call()).rejects.toThrow(new BackendError('Backend says no', 409, 'refused'));
       // the fault was consumed: the call reached that endpoint
       expect(ds.ctx.faults.list()).toEqual([]);
     },
@@ -106,7 +107,7 @@ describe('failed calls', () => {
     async (_name, call, endpoint, fixedText) => {
       await signInAs(SEED.admin.email);
       ds.ctx.faults.failNext(endpoint, 1, 500, { error: 'internal' });
-      await expect(call()).rejects.toThrow(new Error(fixedText));
+      await expect(call()).rejects.toThrow(new BackendError(fixedText, 500, 'refused'));
     },
   );
 
@@ -118,21 +119,31 @@ describe('failed calls', () => {
       vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(
         new Response('<html>502 Bad Gateway</html>', { status: 502 }),
       );
-      await expect(call()).rejects.toThrow(new Error(fixedText));
+      await expect(call()).rejects.toThrow(new BackendError(fixedText, 502, 'refused'));
     },
   );
 
-  it('passes a network failure on unchanged', async () => {
+  it("carries the reply's own code", async () => {
+    await signInAs(SEED.trader.email);
+    ds.ctx.faults.failNext('GET /api/users/profiles', 1, 429, { message: 'Slow down', code: 'rate-limited' });
+    await expect(authService.getTradingProfiles()).rejects.toThrow(
+      new BackendError('Slow down', 429, 'rate-limited'),
+    );
+  });
+
+  it("fails on the network with the network error's own text, and no status", async () => {
     await signInAs(SEED.trader.email);
     authService.baseUrl = 'http://127.0.0.1:1/api';
-    await expect(authService.getTradingProfiles()).rejects.toThrow(TypeError);
+    const failure = await authService.getTradingProfiles().catch((e: unknown) => e);
+    expect(failure).toEqual(new BackendError('fetch failed', null, 'network'));
+    expect((failure as BackendError).cause).toBeInstanceOf(TypeError);
   });
 
   it('fails an accepted reply that is not JSON with the fixed text', async () => {
     await signInAs(SEED.trader.email);
     vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(new Response('OK', { status: 200 }));
     await expect(authService.getTradingProfiles()).rejects.toThrow(
-      new Error('Failed to fetch trading profiles'),
+      new BackendError('Failed to fetch trading profiles', 200, 'bad-reply'),
     );
   });
 });
@@ -148,13 +159,17 @@ describe('tokens', () => {
     ],
   ])('%s sends nothing without a signed-in user', async (_name, call) => {
     const requests = watchRequests();
-    await expect(call()).rejects.toThrow(new Error('No authentication token available'));
+    await expect(call()).rejects.toThrow(
+      new BackendError('No authentication token available', null, 'no-token'),
+    );
     expect(requests()).toEqual([]);
   });
 
   it('sends the other calls without a bearer and shows the refusal', async () => {
     const requests = watchRequests();
-    await expect(authService.getTradingProfiles()).rejects.toThrow(new Error('Authentication required'));
+    await expect(authService.getTradingProfiles()).rejects.toThrow(
+      new BackendError('Authentication required', 401, 'refused'),
+    );
     expect(requests()).toEqual([expect.objectContaining({ method: 'GET', authorization: null })]);
   });
 
@@ -286,7 +301,7 @@ describe('ids in paths', () => {
   ])('%s sends an id with "/" encoded, to the endpoint it names', async (_name, call, endpoint) => {
     await signInAs(SEED.admin.email);
     ds.ctx.faults.failNext(endpoint, 1, 418, { message: 'reached' });
-    await expect(call()).rejects.toThrow(new Error('reached'));
+    await expect(call()).rejects.toThrow('reached');
   });
 });
 

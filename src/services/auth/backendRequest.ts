@@ -1,5 +1,28 @@
-// How a backend reply becomes a result or an error fit to show.
+// How a backend reply becomes a result or a typed error whose message is fit to show.
 import { errorMessage } from './errors';
+
+/** Why a backend call failed, when the reply names no `code` of its own. */
+export type BackendFailureCode = 'no-token' | 'network' | 'refused' | 'bad-reply';
+
+/**
+ * A failed backend call. `status` is the reply's HTTP status, null when no reply came (no token,
+ * or the network failed: `cause` then holds the network error); `code` is the reply's own `code`
+ * when it names one, else the kind of failure. The message is fit to show unchanged.
+ */
+export class BackendError extends Error {
+  readonly status: number | null;
+  readonly code: string;
+
+  constructor(message: string, status: number | null, code: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'BackendError';
+    this.status = status;
+    this.code = code;
+  }
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
 
 /** The fixed text of each backend call, used when a refusal carries no message of its own. */
 export const BACKEND_FAILURE_TEXTS = {
@@ -33,17 +56,17 @@ async function readJson(res: Response): Promise<unknown> {
 export async function ensureOk(res: Response, fixedText: string): Promise<void> {
   if (res.ok) return;
   const body = await readJson(res);
-  const message =
-    typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
-  throw new Error(typeof message === 'string' && message ? message : fixedText);
+  const message = isRecord(body) ? body.message : undefined;
+  const code = isRecord(body) && typeof body.code === 'string' && body.code ? body.code : 'refused';
+  throw new BackendError(typeof message === 'string' && message ? message : fixedText, res.status, code);
 }
 
 /** The JSON body of an accepted reply; an unreadable body fails with the call's fixed text. */
 export async function okJson(res: Response, fixedText: string): Promise<Record<string, unknown>> {
   await ensureOk(res, fixedText);
   const body = await readJson(res);
-  if (typeof body !== 'object' || body === null) throw new Error(fixedText);
-  return body as Record<string, unknown>;
+  if (!isRecord(body)) throw new BackendError(fixedText, res.status, 'bad-reply');
+  return body;
 }
 
 export function jobStatusFailure(err: unknown): { success: false; message: string } {

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDevstack, type Devstack } from '../../../devstack/server';
 import { VM_UPSTREAM_TIMEOUT_MS } from '../../../devstack/proxy';
-import { settle, useSharedFakeTime } from '../vmWs/testing/devstackTime';
+import { settle, useSharedFakeTime } from '../../test/devstackTime';
 import { ProxyError } from './ProxyError';
 import { TradingApiService } from './tradingApiService';
 import type { VmPollState, VmStatusSnapshot } from './types';
@@ -51,9 +51,6 @@ function nextVmAsk(endpoint: string): Promise<void> {
     });
   });
 }
-
-/** Lets the client finish what an event it just reported set going (microtasks only, no time). */
-const drain = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeAll(async () => {
   dev = await createDevstack({ port: 0 });
@@ -135,7 +132,8 @@ describe('through the devstack proxy', () => {
       const started = svc.startPeriodicBinanceApiPing();
       for (const gap of [2000, 4000]) {
         await failure;
-        await drain();
+        // the client finishes what the failure set going (its wait for the next try) before time moves
+        await settle(1);
         failure = nextFailure();
         await vi.advanceTimersByTimeAsync(gap);
       }

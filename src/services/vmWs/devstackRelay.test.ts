@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { WebSocket } from 'ws';
 import { createDevstack, type Devstack } from '../../../devstack/server';
 import { TradingApiService } from '../trading/tradingApiService';
-import { settle, until, useSharedFakeTime } from './testing/devstackTime';
+import { settle, until, useSharedFakeTime } from '../../test/devstackTime';
 import type { RealtimeEvent } from '../trading/realtimeBus';
 import { REALTIME_EVENT_TYPES, type SocketLike } from './types';
 import { VmWsClient } from './vmWsClient';
