@@ -1,3 +1,6 @@
+// The platform: the only layer that talks to Firebase, the Android shell or the devstack. The
+// ports (auth, firestore, messaging, native, logger) mirror the Firebase modular API; the adapters
+// behind them (firebase/ or devstack/) are chosen at build time through '#platform-impl'.
 import impl from '#platform-impl';
 import type { FirebaseWebConfig } from './types';
 
