@@ -6,7 +6,8 @@ import { createFakeProxy } from '../trading/testing/fakeProxy';
 import { TradingApiService } from '../trading/tradingApiService';
 import { socketRecorder, type FakeSocket } from './testing/fakeSocket';
 import { KNOWN_FRAME_TYPES } from './frames';
-import type { RealtimeEvent, VmWsMessage } from './types';
+import type { RealtimeEvent } from '../trading/realtimeBus';
+import type { VmSocketMessage } from './types';
 import { VmWsClient } from './vmWsClient';
 
 const FRAMES = 10_000;
@@ -130,17 +131,16 @@ beforeEach(() => {
   localStorage.clear();
   errors = [];
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args));
-  for (const level of ['log', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  for (const level of ['log', 'info', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => {});
   const proxy = createFakeProxy();
   vi.stubGlobal('fetch', proxy.fetch);
   rec = socketRecorder();
-  client = new VmWsClient();
-  client.createSocket = rec.factory;
-  client.getAuthToken = async () => 'tok';
-  client.defaultUrl = 'ws://127.0.0.1:8787/ws';
-  svc = new TradingApiService();
-  svc.getAuthToken = async () => 'tok';
-  svc.vmWs = client;
+  client = new VmWsClient({
+    createSocket: rec.factory,
+    getAuthToken: async () => 'tok',
+    defaultUrl: 'ws://127.0.0.1:8787/ws',
+  });
+  svc = new TradingApiService({ proxyToken: async () => 'tok', socket: client });
   svc.setVmBotUrl('https://vm.test/u1');
 });
 
@@ -158,8 +158,8 @@ describe('the relay socket under random frames', () => {
     const socket: FakeSocket = rec.last();
     socket.open();
 
-    const raw: VmWsMessage[] = [];
-    client.onMessage((_type, message) => void raw.push(message));
+    const raw: VmSocketMessage[] = [];
+    client.onMessage((message) => void raw.push(message));
     const events: RealtimeEvent[] = [];
     svc.subscribeRealtimeEvent('strategy_update', (e) => void events.push(e));
     // every status stream is listened to, so their handlers run on whatever the frames carry
