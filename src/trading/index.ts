@@ -1,0 +1,13 @@
+// The AI Reversal console. What lives here:
+//   AiReversalStrategy.tsx  the screen (loaded on demand by the app): header, error banner, one view
+//   model/    pure: the records, the id rules, reply mapping, realtime merges, the state and its steps
+//   state/    hooks and their helpers: the frame-batched store, loaders and commands, the rules
+//   config/   the configuration view, its form values and page header (the start flow joins it)
+//   running/  the running view and its figures (its panels join it)
+//   testing/  a scriptable fake of the services the screen uses, for this folder's tests
+// Homes for what follows: dialogs/ (steering dialogs), askAi/, log/ (strategy log panel and
+// export), trades/ (recent trades), chart/ (position chart), connection/ (connection tests).
+export { default as AiReversalStrategy, default } from './AiReversalStrategy';
+export type { StrategyLogEntry, StrategyTrade, AskAiExchange } from './model/records';
+export { DEFAULT_REVERSAL_CONFIG } from './config/formValues';
+export type { ReversalFormValues } from './config/formValues';

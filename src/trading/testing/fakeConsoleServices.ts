@@ -1,0 +1,157 @@
+// A scriptable stand-in for the services the strategy screen uses: status streams the test sets,
+// a realtime bus it emits on, and calls it can answer at once (the default), script, or hold and
+// settle later to interleave replies with other events.
+import type { PlanHistoryResponse, ReversalStatus, TradeRecord, VmLogRow } from '../../services/trading';
+import type { RealtimeEvent, RealtimeEventType, WsProxyStatus } from '../../services/vmWs';
+import type { ConsoleServices } from '../state/services';
+
+type Listener<T> = (value: T) => void;
+
+class Stream<T> {
+  private listeners = new Set<Listener<T>>();
+  constructor(public value: T) {}
+  subscribe(listener: Listener<T>) {
+    this.listeners.add(listener);
+    listener(this.value);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  set(value: T) {
+    this.value = value;
+    for (const l of [...this.listeners]) l(value);
+  }
+  get size() {
+    return this.listeners.size;
+  }
+}
+
+export interface Replies {
+  status(strategyId: string): ReversalStatus | Promise<ReversalStatus>;
+  logs(strategyId: string): VmLogRow[] | Promise<VmLogRow[]>;
+  trades(strategyId: string): TradeRecord[] | Promise<TradeRecord[]>;
+  planHistory(strategyId: string, limit: number): PlanHistoryResponse | Promise<PlanHistoryResponse>;
+  stop(strategyId: string, flatten: boolean): void | Promise<void>;
+  harvest(strategyId: string): void | Promise<void>;
+  persist(profileId: string, strategyId: string | null): void | Promise<void>;
+}
+export type CallKind = keyof Replies;
+
+export interface HeldCall {
+  args: unknown[];
+  resolve(value?: unknown): void;
+  reject(failure: unknown): void;
+}
+
+export const runningStatus = (more: Partial<ReversalStatus> = {}): ReversalStatus => ({
+  symbol: 'SOLUSDT',
+  isRunning: true,
+  subState: 'WAITING',
+  currentPrice: 150,
+  ...more,
+});
+
+export function createFakeConsoleServices(now: () => number = () => Date.now()) {
+  const wsPath = new Stream<WsProxyStatus>({ wsConnected: false, wsVmAvailable: false });
+  const vm = new Stream<{ connected: boolean | null }>({ connected: true });
+  const bus = new Map<string, Set<(event: RealtimeEvent) => void>>();
+  const calls: Record<CallKind, unknown[][]> = {
+    status: [],
+    logs: [],
+    trades: [],
+    planHistory: [],
+    stop: [],
+    harvest: [],
+    persist: [],
+  };
+  const removedCache: string[] = [];
+  const held = new Map<CallKind, HeldCall[]>();
+
+  const replies: Replies = {
+    status: () => runningStatus(),
+    logs: () => [],
+    trades: () => [],
+    planHistory: () => ({ plans: [] }),
+    stop: () => {},
+    harvest: () => {},
+    persist: () => {},
+  };
+
+  function call<K extends CallKind>(kind: K, ...args: Parameters<Replies[K]>): Promise<never> {
+    calls[kind].push(args);
+    const holding = held.get(kind);
+    if (holding)
+      return new Promise((resolve, reject) => holding.push({ args, resolve: resolve as never, reject }));
+    return Promise.resolve().then(() => (replies[kind] as (...a: unknown[]) => never)(...args));
+  }
+
+  const services: ConsoleServices = {
+    trading: {
+      subscribeWsProxyStatus: (l) => wsPath.subscribe(l),
+      subscribeVmStatus: (l) => vm.subscribe(l),
+      subscribeRealtimeEvent(type, handler) {
+        let set = bus.get(type);
+        if (!set) bus.set(type, (set = new Set()));
+        const entry = (e: RealtimeEvent) => handler(e);
+        set.add(entry);
+        return () => {
+          set.delete(entry);
+        };
+      },
+      getAiReversalStatus: (id) => call('status', id),
+      getStrategyLogs: (id) => call('logs', id),
+      getStrategyTrades: (id) => call('trades', id),
+      stopAiReversal: (id, flatten) => call('stop', id, flatten),
+      harvestNowAiReversal: (id) => call('harvest', id),
+      getAiReversalPlanHistory: (id, limit) => call('planHistory', id, limit),
+    },
+    updateProfileActiveStrategyId: (profileId, strategyId) => call('persist', profileId, strategyId),
+    removeCache: (key) => {
+      removedCache.push(key);
+    },
+    now,
+  };
+
+  return {
+    services,
+    replies,
+    calls,
+    removedCache,
+    /** the socket path: live when both flags are on */
+    setSocket(live: boolean) {
+      wsPath.set({ wsConnected: live, wsVmAvailable: live });
+    },
+    setVmConnected(connected: boolean | null) {
+      vm.set({ connected });
+    },
+    /** delivers a realtime event to the subscribers of its type */
+    emit(type: RealtimeEventType, strategyId: string | undefined, payload: unknown) {
+      for (const h of [...(bus.get(type) ?? [])]) h({ strategyId, payload });
+    },
+    subscribers(type: RealtimeEventType): number {
+      return bus.get(type)?.size ?? 0;
+    },
+    /** later calls of this kind wait until the test settles them */
+    hold(kind: CallKind): HeldCall[] {
+      const list: HeldCall[] = [];
+      held.set(kind, list);
+      return list;
+    },
+    release(kind: CallKind) {
+      held.delete(kind);
+    },
+    /** how many calls of each kind were made, to compare before and after a step */
+    counts(): Record<CallKind, number> {
+      return Object.fromEntries(Object.entries(calls).map(([k, v]) => [k, v.length])) as Record<
+        CallKind,
+        number
+      >;
+    },
+    clearCalls() {
+      for (const list of Object.values(calls)) list.length = 0;
+      removedCache.length = 0;
+    },
+  };
+}
+
+export type FakeConsoleServices = ReturnType<typeof createFakeConsoleServices>;
