@@ -65,6 +65,8 @@ export function createFakeConsoleServices(now: () => number = () => Date.now()) 
     persist: [],
   };
   const removedCache: string[] = [];
+  /** every call's kind, in the order the calls were made */
+  const order: CallKind[] = [];
   const held = new Map<CallKind, HeldCall[]>();
 
   const replies: Replies = {
@@ -79,6 +81,7 @@ export function createFakeConsoleServices(now: () => number = () => Date.now()) 
 
   function call<K extends CallKind>(kind: K, ...args: Parameters<Replies[K]>): Promise<never> {
     calls[kind].push(args);
+    order.push(kind);
     const holding = held.get(kind);
     if (holding)
       return new Promise((resolve, reject) => holding.push({ args, resolve: resolve as never, reject }));
@@ -116,6 +119,7 @@ export function createFakeConsoleServices(now: () => number = () => Date.now()) 
     services,
     replies,
     calls,
+    order,
     removedCache,
     /** the socket path: live when both flags are on */
     setSocket(live: boolean) {
@@ -150,6 +154,7 @@ export function createFakeConsoleServices(now: () => number = () => Date.now()) 
     clearCalls() {
       for (const list of Object.values(calls)) list.length = 0;
       removedCache.length = 0;
+      order.length = 0;
     },
   };
 }

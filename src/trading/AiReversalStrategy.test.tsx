@@ -1,0 +1,53 @@
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import AiReversalStrategy from './AiReversalStrategy';
+import { createFakeConsoleServices, runningStatus } from './testing/fakeConsoleServices';
+import { PROFILE_A, profile, renderScreen, sessionFor } from './testing/screenHarness';
+
+const X = 'ai_reversal_a_1';
+const following = () => sessionFor({ ActivatedProfile: profile(PROFILE_A, X) });
+const draw = (session = following(), fake = createFakeConsoleServices()) =>
+  renderScreen(session, { fake, ui: <AiReversalStrategy /> });
+
+describe('AiReversalStrategy', () => {
+  it('shows the page header and the configuration view without a run', () => {
+    draw(sessionFor());
+    expect(screen.getByRole('heading', { name: 'AI Reversal Strategy' })).toBeInTheDocument();
+    expect(screen.getByTestId('config-view')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shows the loading line until the run’s status is in, then how it hears of the run', async () => {
+    const fake = createFakeConsoleServices();
+    const held = fake.hold('status');
+    const h = draw(following(), fake);
+    expect(screen.getByText('Loading strategy…')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'AI Reversal Strategy' })).toBeNull();
+    held.forEach((c) => c.resolve(runningStatus()));
+    await h.settle();
+    expect(screen.getByText('ws rest')).toBeInTheDocument();
+    expect(screen.getByText('REST FALLBACK')).toBeInTheDocument();
+    act(() => fake.setSocket(true));
+    expect(screen.getByText('ws live')).toBeInTheDocument();
+    expect(screen.queryByText('REST FALLBACK')).toBeNull();
+    act(() => fake.setVmConnected(false));
+    act(() => fake.setSocket(false));
+    expect(screen.getByText('ws down')).toBeInTheDocument();
+  });
+
+  it('shows a failure in the banner, and the VM’s texts as text', async () => {
+    const fake = createFakeConsoleServices();
+    fake.replies.status = () => Promise.reject(new Error('<b>bad</b> gateway'));
+    const h = draw(following(), fake);
+    await h.settle();
+    expect(screen.getByRole('alert')).toHaveTextContent('status fetch error: <b>bad</b> gateway');
+    // the status never arrived: the VM coming back asks for it again
+    fake.replies.status = () => runningStatus({ subState: '<img src=x onerror=alert(1)>' });
+    act(() => fake.setVmConnected(false));
+    act(() => fake.setVmConnected(true));
+    await h.settle();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('<img src=x onerror=alert(1)>')).toBeInTheDocument();
+    expect(document.querySelector('img')).toBeNull();
+  });
+});
