@@ -375,4 +375,22 @@ describe('simulated VM bot', () => {
       tradeSequence: expect.stringMatching(/F$/),
     });
   });
+
+  it('starts a run from the control API for the active profile by default', async () => {
+    const seeded = ds.ctx.backend.profiles.get(trader.uid)!;
+    const idle = { ...seeded[0], profileId: 'idle-profile', isActive: false, activeStrategyId: null };
+    ds.ctx.backend.profiles.set(trader.uid, [idle, ...seeded]);
+    try {
+      const running = Object.entries(ds.ctx.vmbots.health(trader.uid).strategies).filter(
+        ([, s]) => s.strategyRunning,
+      );
+      for (const [id] of running) await vm('POST', '/ai-reversal/stop', { strategyId: id });
+      const { profileId } = (await ds.ctx.control.find('vmbot-start')!({ email: trader.email })) as {
+        profileId: string;
+      };
+      expect(profileId).toBe(SEED_TRADER_PROFILE_ID);
+    } finally {
+      ds.ctx.backend.profiles.set(trader.uid, seeded);
+    }
+  });
 });

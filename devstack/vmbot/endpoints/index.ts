@@ -54,11 +54,15 @@ export const vmbotSimPeer: Peer = {
 
     ctx.control.action(
       'vmbot-start',
-      "{email|uid, profileId?, config?} starts an AI Reversal run on the user's VM bot (defaults: SOLUSDT, the futures balance, 2 % target)",
+      "{email|uid, profileId?, config?} starts an AI Reversal run on the user's VM bot (defaults: the user's active profile, SOLUSDT, the futures balance, 2 % target)",
       (b) => {
         const uid = uidOf(ctx, b);
         const profiles = botCtx.profilesOf(uid);
-        const profileId = typeof b.profileId === 'string' ? b.profileId : profiles[0];
+        const listed = ctx.backend.profiles.get(uid) ?? [];
+        const profileId =
+          typeof b.profileId === 'string'
+            ? b.profileId
+            : (listed.find((p) => p.isActive) ?? listed[0])?.profileId;
         if (!profileId || !profiles.includes(profileId))
           throw new HttpError(400, 'the user has no such trading profile');
         const size = Math.round(accounts.futuresBalance(profileId) * 100) / 100;
