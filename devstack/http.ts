@@ -39,15 +39,20 @@ export interface RouteResponse {
 
 export type RouteHandler = (req: RouteRequest, res: RouteResponse) => void | Promise<void>;
 export type UpgradeHandler = (socket: WebSocket, req: IncomingMessage, url: URL) => void;
+/** Whether a connection is turned away before its upgrade, as a service that is down would. */
+export type UpgradeRefusal = (url: URL) => boolean | Promise<boolean>;
 
 export interface UpgradeOptions {
   /** the largest frame a client may send; a bigger one closes the socket with 1009 */
   maxPayload?: number;
+  /** asked before the upgrade: true answers 503 instead */
+  refuse?: UpgradeRefusal;
 }
 
 export interface Upgrade {
   handler: UpgradeHandler;
   maxPayload: number;
+  refuse?: UpgradeRefusal;
 }
 
 interface Route {
@@ -95,6 +100,7 @@ export function createWsRegistry(): WsRegistry {
       handlers.set(normalizePrefix(path) || '/', {
         handler,
         maxPayload: options.maxPayload ?? LIMITS.socketFrameBytes,
+        refuse: options.refuse,
       });
     },
     find(path) {

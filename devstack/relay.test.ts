@@ -43,7 +43,15 @@ async function connect(token: string) {
     }
   });
   socket.on('close', (code, reason) => Object.assign(closed, { code, reason: String(reason) }));
-  return { socket, frames, closed, types: () => frames.map((f) => (typeof f === 'string' ? f : f.type)) };
+  const failed: { message?: string } = {};
+  socket.on('error', (err) => Object.assign(failed, { message: err.message }));
+  return {
+    socket,
+    frames,
+    closed,
+    failed,
+    types: () => frames.map((f) => (typeof f === 'string' ? f : f.type)),
+  };
 }
 
 describe('relay', () => {
@@ -120,5 +128,28 @@ describe('relay', () => {
     await control('relay-drop', { email: 'trader@zarvo.local', code: 1000, reason: 'bye' });
     await until(() => c.closed.code !== undefined, 'close');
     expect(c.closed).toEqual({ code: 1000, reason: 'bye' });
+  });
+
+  it('turns reconnects away for a while after a drop on request', async () => {
+    const token = await dev.ctx.auth.mintIdToken('trader@zarvo.local');
+    const first = await connect(token);
+    await until(() => first.frames.length >= 2, 'presence');
+    await dev.ctx.control.find('relay-drop')!({ email: 'trader@zarvo.local', refuseMs: 5000 });
+    await until(() => first.closed.code !== undefined, 'drop');
+
+    // turned away before the upgrade: the socket never opens
+    const refused = await connect(token);
+    let opened = false;
+    refused.socket.on('open', () => (opened = true));
+    await until(() => refused.failed.message !== undefined, 'refusal');
+    expect(refused.failed.message).toContain('503');
+    expect(opened).toBe(false);
+    const other = await connect(await dev.ctx.auth.mintIdToken('admin@zarvo.local'));
+    await until(() => other.frames.length >= 1, 'another user');
+
+    dev.ctx.clock.advance(5000);
+    const back = await connect(token);
+    await until(() => back.frames.length >= 2, 'presence again');
+    expect(back.closed.code).toBeUndefined();
   });
 });

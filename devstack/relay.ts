@@ -26,17 +26,25 @@ interface Link {
 
 export interface Relay {
   links(uid?: string): number;
-  /** closes the user's sockets (all when no uid): code 1006-like termination unless a code is given */
-  drop(uid: string | null, code?: number, reason?: string): number;
+  /**
+   * closes the user's sockets (all when no uid): code 1006-like termination unless a code is given;
+   * with `refuseMs`, new sockets of those users are then turned away (HTTP 503) for that long
+   */
+  drop(uid: string | null, code?: number, reason?: string, refuseMs?: number): number;
   /** a stalled relay sends nothing at all (no pings) until the stall ends */
   stall(uid: string | null, on: boolean): void;
   sendRaw(uid: string | null, text: string): number;
+  clearRefusals(): void;
 }
 
 export function createRelay(ctx: DevstackContext): Relay {
   const links = new Set<Link>();
   const stalled = new Set<string>();
   let stallAll = false;
+  // devstack time until which new sockets are turned away, per user ('*' for everyone)
+  const refusedUntil = new Map<string, number>();
+  const isRefused = (uid: string) =>
+    Math.max(refusedUntil.get(uid) ?? 0, refusedUntil.get('*') ?? 0) > ctx.clock.now();
 
   const isStalled = (uid: string) => stallAll || stalled.has(uid);
   const send = (link: Link, frame: unknown) => {
@@ -118,7 +126,16 @@ export function createRelay(ctx: DevstackContext): Relay {
 
   const pick = (uid: string | null) => [...links].filter((l) => uid === null || l.uid === uid);
 
-  ctx.ws.upgrade(RELAY_PATH, (socket, _req, url) => void accept(socket, url));
+  // A relay that is down answers no upgrade: the client sees a failed connection, not a close.
+  const refuse = async (url: URL) => {
+    if (refusedUntil.size === 0) return false;
+    try {
+      return isRefused((await ctx.auth.verifyIdToken(url.searchParams.get('token'))).uid);
+    } catch {
+      return isRefused('*');
+    }
+  };
+  ctx.ws.upgrade(RELAY_PATH, (socket, _req, url) => void accept(socket, url), { refuse });
   // a disapproval ends the user's open sockets at once
   ctx.backend.events.on('user-changed', ({ uid, user }) => {
     if (user.isApproved) return;
@@ -133,7 +150,8 @@ export function createRelay(ctx: DevstackContext): Relay {
 
   return {
     links: (uid) => pick(uid ?? null).length,
-    drop(uid, code, reason = '') {
+    drop(uid, code, reason = '', refuseMs) {
+      if (refuseMs !== undefined && refuseMs > 0) refusedUntil.set(uid ?? '*', ctx.clock.now() + refuseMs);
       const chosen = pick(uid);
       for (const link of chosen) {
         release(link);
@@ -141,6 +159,9 @@ export function createRelay(ctx: DevstackContext): Relay {
         else link.socket.close(code, reason);
       }
       return chosen.length;
+    },
+    clearRefusals() {
+      refusedUntil.clear();
     },
     stall(uid, on) {
       if (uid === null) {
@@ -172,16 +193,18 @@ export const relayPeer: Peer = {
     // A reset drops every timer: sockets are dropped too, and the clients reconnect to fresh links.
     ctx.onSeed(() => {
       relay.stall(null, false);
+      relay.clearRefusals();
       relay.drop(null);
     });
     ctx.control.action(
       'relay-drop',
-      '{email?, code?, reason?} drops the relay sockets (of one user): no code = connection lost',
+      '{email?, code?, reason?, refuseMs?} drops the relay sockets (of one user): no code = connection lost; refuseMs turns reconnects away (HTTP 503) that long',
       (b) => ({
         dropped: relay.drop(
           uidOrAll(ctx, b),
           typeof b.code === 'number' ? b.code : undefined,
           typeof b.reason === 'string' ? b.reason : '',
+          typeof b.refuseMs === 'number' && Number.isFinite(b.refuseMs) ? b.refuseMs : undefined,
         ),
       }),
     );

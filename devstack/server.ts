@@ -137,7 +137,16 @@ export async function createDevstack(options: DevstackOptions = {}): Promise<Dev
       socket.end(`HTTP/1.1 ${upgrade ? '403 Forbidden' : '404 Not Found'}\r\nConnection: close\r\n\r\n`);
       return;
     }
-    socketServer(upgrade.maxPayload).handleUpgrade(req, socket, head, (ws) => upgrade.handler(ws, req, url));
+    const accept = () =>
+      socketServer(upgrade.maxPayload).handleUpgrade(req, socket, head, (ws) =>
+        upgrade.handler(ws, req, url),
+      );
+    if (!upgrade.refuse) return accept();
+    Promise.resolve(upgrade.refuse(url)).then(
+      (refused) =>
+        refused ? socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n') : accept(),
+      () => socket.destroy(),
+    );
   });
 
   await new Promise<void>((resolve, reject) => {
