@@ -131,7 +131,7 @@ export function useStrategyScreen(): StrategyScreen {
   const running = isRunning(state);
 
   const [playAnimations, setPlayAnimations] = useState(isSplashDone);
-  const [config, setConfigState] = useState<ReversalFormValues>(() => ({ ...DEFAULT_REVERSAL_CONFIG }));
+  const [config, setConfig] = useState<ReversalFormValues>(() => ({ ...DEFAULT_REVERSAL_CONFIG }));
   const [logPanelCollapsed, setLogPanelCollapsed] = useState(true);
   const [moreMenuOpen, setMoreMenuOpen] = useState(false);
   const [positionMenuOpen, setPositionMenuOpen] = useState(false);
@@ -297,10 +297,6 @@ export function useStrategyScreen(): StrategyScreen {
   // Queued realtime steps of a screen that went away are dropped with it.
   useEffect(() => () => store.cancelPending(), [store]);
 
-  const setConfig = useCallback(
-    (update: (c: ReversalFormValues) => ReversalFormValues) => setConfigState(update),
-    [],
-  );
   const toggleLogPanel = useCallback(() => setLogPanelCollapsed((c) => !c), []);
 
   return {
