@@ -20,7 +20,6 @@ import {
   type RefObject,
 } from 'react';
 import type { RealtimeEvent, RealtimeEventType } from '../../services/vmWs';
-import { useAuth } from '../../session/AuthContext';
 import { usePanels } from '../../shared/preferences/PanelsProvider';
 import { isSplashDone, markReversalReady, onSplashDone } from '../../shared/signals';
 import { usePageVisible } from '../../shared/usePageVisible';
@@ -52,6 +51,7 @@ import { createScreenController, type ScreenController, type SessionLinks } from
 import { createFrameStore, type FrameStore } from './frameStore';
 import { useConsoleServices, type ConsoleServices } from './services';
 import { useOutsidePress } from './useOutsidePress';
+import { useScreenSession } from './useScreenSession';
 
 export const STATUS_POLL_MS = 3000;
 export const RECORDS_POLL_MS = 5000;
@@ -76,6 +76,9 @@ function subscribeMerges(
 
 export interface StrategyScreen {
   state: ScreenState;
+  /** the user's role and the bot's version, which the running view shows */
+  role: string | null;
+  botVersion: string | null;
   hasStrategy: boolean;
   running: boolean;
   showConfigView: boolean;
@@ -104,15 +107,13 @@ export interface StrategyScreen {
 
 export function useStrategyScreen(): StrategyScreen {
   const services = useConsoleServices();
-  const auth = useAuth();
+  const session = useScreenSession();
   const { setPanelsAvailable } = usePanels();
   const pageVisible = usePageVisible();
 
-  const uid = auth.user?.uid ?? null;
-  const profile = auth.ActivatedProfile;
+  const { uid, profile, detailedVmStrategyStatuses, vmStatusLoaded, refreshTradingProfiles } = session;
   const profileId = profile?.profileId ?? null;
   const activeStrategyId = profile?.activeStrategyId ?? null;
-  const { detailedVmStrategyStatuses, vmStatusLoaded, refreshTradingProfiles } = auth;
 
   const servicesRef = useRef(services);
   const sessionRef = useRef<SessionLinks>({ uid, activatedProfileId: profileId, refreshTradingProfiles });
@@ -301,6 +302,8 @@ export function useStrategyScreen(): StrategyScreen {
 
   return {
     state,
+    role: session.role,
+    botVersion: session.botVersion,
     hasStrategy: hasStrategy(state),
     running,
     showConfigView: showConfigView(state),
