@@ -2,7 +2,7 @@
 // are dropped, and how often React draws them.
 import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { RealtimeEventType } from '../../services/vmWs';
+import type { RealtimeEventType } from '../../services/trading';
 import { runningStatus } from '../testing/fakeConsoleServices';
 import { PROFILE_A, profile, renderScreen, sessionFor, type ScreenHarness } from '../testing/screenHarness';
 
@@ -70,7 +70,6 @@ describe('realtime events', () => {
     const h = renderScreen(following());
     await h.settle();
     act(() => h.fake.emit('price_tick', Y, { currentPrice: 999 }));
-    act(() => h.fake.emit('price_tick', undefined, { currentPrice: 998 }));
     await frame();
     expect(h.screen().state.status?.currentPrice).toBe(150);
   });

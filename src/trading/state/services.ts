@@ -6,11 +6,13 @@ import { removeCache } from '../../services/cache';
 import {
   tradingApiService,
   type PlanHistoryResponse,
+  type RealtimeEvent,
+  type RealtimeEventType,
   type ReversalStatus,
   type TradeRecord,
   type VmLogRow,
+  type WsProxyStatus,
 } from '../../services/trading';
-import type { RealtimeEvent, RealtimeEventType, WsProxyStatus } from '../../services/vmWs';
 
 export type Remover = () => void;
 

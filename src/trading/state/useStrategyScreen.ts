@@ -19,7 +19,7 @@ import {
   useSyncExternalStore,
   type RefObject,
 } from 'react';
-import type { RealtimeEvent, RealtimeEventType } from '../../services/vmWs';
+import type { RealtimeEvent, RealtimeEventType } from '../../services/trading';
 import { usePanels } from '../../shared/preferences/PanelsProvider';
 import { isSplashDone, markReversalReady, onSplashDone } from '../../shared/signals';
 import { usePageVisible } from '../../shared/usePageVisible';

@@ -1,8 +1,15 @@
 // A scriptable stand-in for the services the strategy screen uses: status streams the test sets,
 // a realtime bus it emits on, and calls it can answer at once (the default), script, or hold and
 // settle later to interleave replies with other events.
-import type { PlanHistoryResponse, ReversalStatus, TradeRecord, VmLogRow } from '../../services/trading';
-import type { RealtimeEvent, RealtimeEventType, WsProxyStatus } from '../../services/vmWs';
+import type {
+  PlanHistoryResponse,
+  RealtimeEvent,
+  RealtimeEventType,
+  ReversalStatus,
+  TradeRecord,
+  VmLogRow,
+  WsProxyStatus,
+} from '../../services/trading';
 import type { ConsoleServices } from '../state/services';
 
 type Listener<T> = (value: T) => void;
@@ -129,7 +136,7 @@ export function createFakeConsoleServices(now: () => number = () => Date.now()) 
       vm.set({ connected });
     },
     /** delivers a realtime event to the subscribers of its type */
-    emit(type: RealtimeEventType, strategyId: string | undefined, payload: unknown) {
+    emit(type: RealtimeEventType, strategyId: string, payload: unknown) {
       for (const h of [...(bus.get(type) ?? [])]) h({ strategyId, payload });
     },
     subscribers(type: RealtimeEventType): number {
