@@ -14,6 +14,7 @@ export default defineConfig({
       'devstack/**/*.test.ts',
       'public/**/*.test.ts',
       'scripts/**/*.test.ts',
+      'lint/*.test.ts',
     ],
     environment: 'jsdom',
     env: loadEnv('devstack', process.cwd(), 'VITE_'),

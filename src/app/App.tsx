@@ -1,7 +1,8 @@
 import { Suspense, useState, type ReactNode } from 'react';
 import { isReloadReturn } from '../services/checkoutReturn';
 import { useAuth } from '../session/AuthContext';
-import { AuthScreens } from '../signin';
+import { AuthScreens, useClassicDraftsReset } from '../signin';
+import { Button } from '../shared/ui/Button';
 import { ErrorBoundary } from '../shell/ErrorBoundary';
 import { Footer } from '../shell/footer/Footer';
 import { UpdateBanners } from '../shell/banners';
@@ -50,6 +51,7 @@ export default function App(): ReactNode {
   useAppLinks(() => setShowDashboard(true));
   useForegroundPush(auth.user?.uid ?? null);
   useStopPingsOnProfileSwitch(activated?.profileId ?? null);
+  useClassicDraftsReset(auth.isAuthenticated);
 
   switch (view.kind) {
     case 'payment-received':
@@ -83,12 +85,12 @@ export default function App(): ReactNode {
       break;
     case 'no-active-profile':
       main = (
-        <div className="no-profile-card">
+        <div className="frame-card">
           <h2>No active trading profile</h2>
           <p>Activate a trading profile to begin.</p>
-          <button type="button" onClick={() => setShowDashboard(true)}>
+          <Button variant="primary" onClick={() => setShowDashboard(true)}>
             Manage profiles
-          </button>
+          </Button>
         </div>
       );
       break;

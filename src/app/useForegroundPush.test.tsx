@@ -26,7 +26,7 @@ beforeEach(() => {
   notificationStore.clearAll();
   push.deliver = null;
   push.remove.mockReset();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'info').mockImplementation(() => {});
 });
 
 describe('foreground push while signed in', () => {

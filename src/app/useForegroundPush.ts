@@ -2,6 +2,9 @@ import { useEffect } from 'react';
 import { notificationStore } from '../services/notifications/notificationStore';
 import { noticeFromPushData } from '../services/notifications/pushData';
 import { pushTokenService } from '../services/notifications/pushTokenService';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('App');
 
 /** While a user is signed in, foreground pushes of a known kind become in-app notices. */
 export function useForegroundPush(uid: string | null): void {
@@ -11,7 +14,7 @@ export function useForegroundPush(uid: string | null): void {
     let remove: (() => void) | null = null;
     void pushTokenService
       .setupForegroundMessageListener((message) => {
-        console.log('Foreground push notification received:', message);
+        log.info('Foreground push notification received:', message);
         const notice = noticeFromPushData(message.data);
         if (!notice) return;
         if (notice.type === 'final-tp') notificationStore.addNotification('final-tp', notice.data);

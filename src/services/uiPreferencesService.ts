@@ -1,14 +1,14 @@
 // The user's display preferences in their own document, so they follow them to other devices.
 import { doc, getDoc, setDoc } from '../platform/firestore';
 import { db } from './firebase';
-import type { UiPreferences } from '../shared/preferences/options';
-import { isPlainRecord } from '../shared/preferences/storedPreferences';
 import { createLogger } from '../platform/logger';
 
 const log = createLogger('UiPreferences');
 
 /** What a document may hold; every member is checked by the reader. */
-export type StoredUiPreferences = Partial<Record<keyof UiPreferences, unknown>>;
+export type StoredUiPreferences = Record<string, unknown>;
+const isPlainRecord = (v: unknown): v is StoredUiPreferences =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export const uiPreferencesService = {
   /** The stored record, or null when the document, the field or the read fails. */
@@ -17,7 +17,7 @@ export const uiPreferencesService = {
       const snap = await getDoc(doc(db, 'users', uid));
       if (!snap.exists()) return null;
       const stored = snap.get('uiPreferences');
-      return isPlainRecord(stored) ? (stored as StoredUiPreferences) : null;
+      return isPlainRecord(stored) ? stored : null;
     } catch (err) {
       log.error('Failed to read uiPreferences from Firestore:', err);
       return null;
@@ -25,7 +25,7 @@ export const uiPreferencesService = {
   },
 
   /** Merge write of the whole record; never fails its caller. */
-  async setUiPreferences(uid: string, preferences: UiPreferences): Promise<void> {
+  async setUiPreferences(uid: string, preferences: object): Promise<void> {
     try {
       await setDoc(doc(db, 'users', uid), { uiPreferences: preferences }, { merge: true });
     } catch (err) {

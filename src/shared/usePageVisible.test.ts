@@ -32,14 +32,21 @@ describe('usePageVisible', () => {
       window.dispatchEvent(new Event('blur'));
       vi.advanceTimersByTime(ms);
     });
-    if (ms < 100) act(() => window.dispatchEvent(new Event('focus')));
-    act(() => vi.advanceTimersByTime(1_000));
+    if (ms < 100)
+      act(() => {
+        window.dispatchEvent(new Event('focus'));
+      });
+    act(() => {
+      vi.advanceTimersByTime(1_000);
+    });
     expect(result.current).toBe(expected);
   });
 
   it('leaves no timer behind when it goes', () => {
     const { unmount } = renderHook(() => usePageVisible());
-    act(() => window.dispatchEvent(new Event('blur')));
+    act(() => {
+      window.dispatchEvent(new Event('blur'));
+    });
     unmount();
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -2,6 +2,9 @@ import { useEffect } from 'react';
 import { native, type ListenerHandle } from '../platform/native';
 import { isNative } from '../services/nativeInfo';
 import { createBackPressHandler, removeExitHint, showExitHint } from './androidBack';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('AndroidBack');
 
 export function AndroidBackButtonHandler(): null {
   useEffect(() => {
@@ -20,7 +23,7 @@ export function AndroidBackButtonHandler(): null {
         if (gone) void h.remove();
         else handle = h;
       },
-      (err: unknown) => console.warn('[AndroidBack] back button listener failed:', err),
+      (err: unknown) => log.warn('back button listener failed:', err),
     );
     return () => {
       gone = true;

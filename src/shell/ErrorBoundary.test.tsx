@@ -42,6 +42,7 @@ describe('ErrorBoundary', () => {
     expect(screen.getByText('Error details')).toBeInTheDocument();
     expect(screen.getByText(/TypeError: Cannot read properties of undefined/)).toBeInTheDocument();
     expect(console.error).toHaveBeenCalledWith(
+      '[ErrorBoundary]',
       'ErrorBoundary caught an error:',
       expect.any(TypeError),
       expect.anything(),
@@ -49,6 +50,40 @@ describe('ErrorBoundary', () => {
     failing = false;
     fireEvent.click(screen.getByRole('button', { name: 'Try Again' }));
     expect(screen.getByText('recovered')).toBeInTheDocument();
+  });
+
+  // Code can throw any value; a chunk failure thrown as a plain object is still one.
+  it.each([
+    ['an Error', new TypeError('Failed to fetch dynamically imported module: /assets/x.js')],
+    ['a plain object', { name: 'ChunkLoadError', message: 'Loading chunk 7 failed.' }],
+  ])('a chunk failure thrown as %s reloads once and draws the update screen', (_what, thrown) => {
+    const reload = vi.fn();
+    vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, reload });
+    const Broken = () => {
+      throw thrown;
+    };
+    render(
+      <ErrorBoundary>
+        <Broken />
+      </ErrorBoundary>,
+    );
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(sessionStorage.getItem('chunkReloaded')).toBe('1');
+    expect(screen.getByText('Updating to the latest version')).toBeInTheDocument();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+  });
+
+  it('an ordinary failure thrown as a plain object shows its own name and message', () => {
+    const Broken = () => {
+      throw { name: 'QuotaError', message: 'storage is full' };
+    };
+    render(
+      <ErrorBoundary>
+        <Broken />
+      </ErrorBoundary>,
+    );
+    expect(screen.getByText('Something went wrong')).toBeInTheDocument();
+    expect(screen.getByText('QuotaError: storage is full')).toBeInTheDocument();
   });
 
   it('shows the update screen for a chunk error in a tab that already reloaded, without reloading', () => {

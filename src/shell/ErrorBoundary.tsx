@@ -1,6 +1,22 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { createLogger } from '../platform/logger';
+import { Button } from '../shared/ui/Button';
 import { isChunkLoadError, reloadOncePerTab } from './chunkErrors';
 import './errorBoundary.css';
+
+const log = createLogger('ErrorBoundary');
+
+/** The caught value as an Error for the details box; its own name and message when it has them. */
+function asError(value: unknown): Error {
+  if (value instanceof Error) return value;
+  const v = (typeof value === 'object' && value !== null ? value : {}) as {
+    name?: unknown;
+    message?: unknown;
+  };
+  const err = new Error(v.message !== undefined ? String(v.message) : String(value));
+  if (v.name !== undefined) err.name = String(v.name);
+  return err;
+}
 
 interface Props {
   children: ReactNode;
@@ -17,13 +33,13 @@ interface State {
 export class ErrorBoundary extends Component<Props, State> {
   state: State = { hasError: false, error: null, isChunkError: false };
 
+  // The screen and the reload are decided on the same caught value, whatever its shape.
   static getDerivedStateFromError(error: unknown): State {
-    const err = error instanceof Error ? error : new Error(String(error));
-    return { hasError: true, error: err, isChunkError: isChunkLoadError(err) };
+    return { hasError: true, error: asError(error), isChunkError: isChunkLoadError(error) };
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error('ErrorBoundary caught an error:', error, info.componentStack);
+    log.error('ErrorBoundary caught an error:', error, info.componentStack);
     if (isChunkLoadError(error)) reloadOncePerTab();
   }
 
@@ -47,9 +63,9 @@ export class ErrorBoundary extends Component<Props, State> {
             </div>
             <h1 className="eb-title">Updating to the latest version</h1>
             <p className="eb-text">A new version was just deployed. Reloading to pick it up…</p>
-            <button type="button" className="eb-button eb-primary eb-full" onClick={this.handleReload}>
+            <Button variant="primary" full onClick={this.handleReload}>
               Reload now
-            </button>
+            </Button>
           </div>
         </div>
       );
@@ -70,12 +86,10 @@ export class ErrorBoundary extends Component<Props, State> {
             <pre className="eb-pre">{error ? `${error.name}: ${error.message}` : ''}</pre>
           </details>
           <div className="eb-actions">
-            <button type="button" className="eb-button eb-primary" onClick={this.handleReload}>
+            <Button variant="primary" onClick={this.handleReload}>
               Reload Page
-            </button>
-            <button type="button" className="eb-button" onClick={this.handleReset}>
-              Try Again
-            </button>
+            </Button>
+            <Button onClick={this.handleReset}>Try Again</Button>
           </div>
         </div>
       </div>

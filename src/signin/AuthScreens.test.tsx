@@ -1,11 +1,11 @@
-import { act, screen } from '@testing-library/react';
+import { act, renderHook, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuth, type ActionResult } from '../session/AuthContext';
 import { renderWithAuth } from '../test/authValue';
 import { isClassicAuthRequested } from './address';
 import { AuthScreens } from './AuthScreens';
-import { clearDrafts } from './drafts';
+import { clearDrafts, useClassicDraftsReset } from './drafts';
 import { registrationProblem } from './RegisterForm';
 import { themeWrapper } from './testTheme';
 
@@ -243,6 +243,8 @@ describe('registration', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Incorrect password.');
     expect(screen.getByLabelText('Email')).toHaveValue('ann@example.com');
     expect(screen.getByLabelText('Password')).toHaveValue('');
+    // the keyboard goes on from the form's first field, not the page's body
+    expect(screen.getByLabelText('Email')).toHaveFocus();
   });
 
   it('a successful registration ends on the approval card with the session message', async () => {
@@ -258,5 +260,45 @@ describe('registration', () => {
     expect(screen.getByText('Account pending approval')).toBeInTheDocument();
     expect(screen.getByText(message)).toBeInTheDocument();
     expect(screen.getByText('install offer')).toBeInTheDocument();
+  });
+});
+
+describe('what the classic cards keep', () => {
+  beforeEach(() => goTo('/?auth=classic'));
+
+  const typeAddress = async (user: ReturnType<typeof userEvent.setup>) => {
+    await user.type(screen.getByLabelText('Email'), 'ann@example.com');
+    await user.type(screen.getByLabelText('Password'), 'secret1');
+  };
+
+  it('a successful sign-in forgets the typed address', async () => {
+    const first = show();
+    await typeAddress(first.user);
+    await first.user.click(screen.getByRole('button', { name: 'Sign in' }));
+    first.unmount();
+    show();
+    expect(screen.getByLabelText('Email')).toHaveValue('');
+  });
+
+  it.each([
+    ['signs in', false, true],
+    ['signs out', true, false],
+  ])('the next visitor sees empty cards once the session %s', async (_what, before, after) => {
+    const hook = renderHook(({ authenticated }) => useClassicDraftsReset(authenticated), {
+      initialProps: { authenticated: before },
+    });
+    const first = show({ login: async () => ({ success: false, message: 'no' }) });
+    await typeAddress(first.user);
+    await first.user.click(screen.getByRole('button', { name: 'Sign in' }));
+    first.unmount();
+    hook.rerender({ authenticated: before });
+    // a refused attempt keeps it for the same visitor…
+    const again = show();
+    expect(screen.getByLabelText('Email')).toHaveValue('ann@example.com');
+    again.unmount();
+    // …a change of the signed-in state does not
+    hook.rerender({ authenticated: after });
+    show();
+    expect(screen.getByLabelText('Email')).toHaveValue('');
   });
 });

@@ -6,6 +6,7 @@ import { LoginForm } from './LoginForm';
 import { PendingApprovalCard } from './PendingApprovalCard';
 import { RegisterForm } from './RegisterForm';
 import { SignInScreen } from './SignInScreen';
+import './signin.css';
 
 export const DEFAULT_REGISTRATION_MESSAGE =
   'Registration successful. Your account is awaiting approval from BrambleForge.';

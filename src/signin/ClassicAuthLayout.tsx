@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { BrandHeader, MadeByFooter } from '../shared/ui/blocks';
+import './signin.css';
 
 export function ClassicAuthLayout({
   children,

@@ -1,7 +1,8 @@
 import { useId, type FormEvent } from 'react';
 import { isValidEmail } from './address';
 import { GoogleIcon, InlineErrorNote, OrDivider, PrivacyLink, Spinner, TermsLink } from '../shared/ui/blocks';
-import { ArrowRightIcon } from './icons';
+import { ArrowRightIcon } from '../shared/ui/icons';
+import { Button } from '../shared/ui/Button';
 
 export interface EmailLinkSignInFormProps {
   email: string;
@@ -36,12 +37,7 @@ export function EmailLinkSignInForm({
   return (
     <div className="si-link-form">
       {error && <InlineErrorNote message={error} />}
-      <button
-        type="button"
-        className="si-button si-button-google"
-        onClick={onGoogle}
-        disabled={googleBusy || emailBusy}
-      >
+      <Button className="si-button-google" onClick={onGoogle} disabled={googleBusy || emailBusy}>
         {googleBusy ? (
           <>
             <Spinner /> Connecting…
@@ -51,11 +47,11 @@ export function EmailLinkSignInForm({
             <GoogleIcon /> Continue with Google
           </>
         )}
-      </button>
+      </Button>
       <OrDivider />
       <form onSubmit={submit} noValidate>
         <div className={embeddedSubmit ? 'si-email-box si-email-box-embedded' : 'si-email-box'}>
-          <label htmlFor={inputId} className="si-visually-hidden">
+          <label htmlFor={inputId} className="ui-visually-hidden">
             Email
           </label>
           <input
@@ -68,23 +64,20 @@ export function EmailLinkSignInForm({
             autoComplete="email"
           />
           {embeddedSubmit && valid && (
-            <button
+            <Button
               type="submit"
+              variant="primary"
               className="si-embedded-submit"
               title="Continue"
               aria-label="Continue"
               disabled={emailBusy}
             >
               {emailBusy ? <Spinner /> : <ArrowRightIcon size={18} />}
-            </button>
+            </Button>
           )}
         </div>
         {!embeddedSubmit && (
-          <button
-            type="submit"
-            className="si-button si-button-primary si-button-full"
-            disabled={!valid || emailBusy}
-          >
+          <Button type="submit" variant="primary" full disabled={!valid || emailBusy}>
             {emailBusy ? (
               <>
                 <Spinner /> Sending link…
@@ -94,7 +87,7 @@ export function EmailLinkSignInForm({
                 Continue with email <ArrowRightIcon size={16} />
               </>
             )}
-          </button>
+          </Button>
         )}
       </form>
       <p className="si-legal">

@@ -1,8 +1,10 @@
-import { useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useAuth } from '../session/AuthContext';
 import { AuthCard, AuthCardTitle, AuthErrorBox, AuthInputField, Spinner } from '../shared/ui/blocks';
-import { readDrafts, writeDraft } from './drafts';
-import { LockIcon, MailIcon } from './icons';
+import { clearDrafts, readDrafts, writeDraft } from './drafts';
+import { focusFirstField } from './focus';
+import { LockIcon, MailIcon } from '../shared/ui/icons';
+import { Button } from '../shared/ui/Button';
 
 export interface ClassicCardProps {
   onSwitch(): void;
@@ -14,6 +16,19 @@ export function LoginForm({ onSwitch, busy, setBusy }: ClassicCardProps) {
   const { login, authError, clearAuthError } = useAuth();
   const [email, setEmail] = useState(() => readDrafts().loginEmail);
   const [password, setPassword] = useState('');
+  const cardRef = useRef<HTMLElement>(null);
+  const focusingForVisitor = useRef(false);
+
+  // Rebuilt after a refused attempt: the keyboard goes on from the form, not the page's body, and
+  // the refusal stays on screen (only the visitor's own focusing clears it).
+  useEffect(() => {
+    if (!authError) return;
+    focusingForVisitor.current = true;
+    focusFirstField(cardRef.current);
+    focusingForVisitor.current = false;
+    // Only when the card appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -21,7 +36,8 @@ export function LoginForm({ onSwitch, busy, setBusy }: ClassicCardProps) {
     if (!email || !password) return;
     setBusy(true);
     try {
-      await login({ email, password });
+      const result = await login({ email, password });
+      if (result.success) clearDrafts();
     } finally {
       setBusy(false);
     }
@@ -31,13 +47,16 @@ export function LoginForm({ onSwitch, busy, setBusy }: ClassicCardProps) {
     set(value);
     clearAuthError();
   };
+  const onFieldFocus = () => {
+    if (!focusingForVisitor.current) clearAuthError();
+  };
   const editEmail = (value: string) => {
     writeDraft('loginEmail', value);
     edit(setEmail)(value);
   };
 
   return (
-    <AuthCard>
+    <AuthCard ref={cardRef}>
       <AuthCardTitle title="Welcome back" subtitle="Sign in to your ZARVO account" />
       {authError && <AuthErrorBox message={authError} />}
       <form className="si-form" onSubmit={(e) => void submit(e)}>
@@ -48,7 +67,7 @@ export function LoginForm({ onSwitch, busy, setBusy }: ClassicCardProps) {
           name="email"
           value={email}
           onChange={editEmail}
-          onFocus={clearAuthError}
+          onFocus={onFieldFocus}
           placeholder="you@example.com"
           autoComplete="email"
         />
@@ -59,12 +78,12 @@ export function LoginForm({ onSwitch, busy, setBusy }: ClassicCardProps) {
           name="password"
           value={password}
           onChange={edit(setPassword)}
-          onFocus={clearAuthError}
+          onFocus={onFieldFocus}
           placeholder="Enter your password"
           autoComplete="current-password"
           revealable
         />
-        <button type="submit" className="si-button si-button-primary si-button-full" disabled={busy}>
+        <Button type="submit" variant="primary" full disabled={busy}>
           {busy ? (
             <>
               <Spinner /> Signing in…
@@ -72,11 +91,11 @@ export function LoginForm({ onSwitch, busy, setBusy }: ClassicCardProps) {
           ) : (
             'Sign in'
           )}
-        </button>
+        </Button>
       </form>
       <div className="si-card-switch">
         <span>Don't have an account?</span>
-        <button type="button" className="si-text-button" onClick={onSwitch}>
+        <button type="button" className="ui-text-button" onClick={onSwitch}>
           Create account
         </button>
       </div>

@@ -1,4 +1,5 @@
-import { ArrowLeftIcon, MailIcon } from './icons';
+import { ArrowLeftIcon, MailIcon } from '../shared/ui/icons';
+import { Button } from '../shared/ui/Button';
 
 export interface MagicLinkSentViewProps {
   email: string;
@@ -23,17 +24,12 @@ export function MagicLinkSentView({ email, onBack, onResend, resending }: MagicL
         if you don't see it.
       </p>
       <div className="si-sent-actions">
-        <button type="button" className="si-button si-button-ghost" onClick={onBack}>
+        <Button variant="ghost" onClick={onBack}>
           <ArrowLeftIcon size={16} /> Use another email
-        </button>
-        <button
-          type="button"
-          className="si-button si-button-secondary"
-          onClick={onResend}
-          disabled={resending}
-        >
+        </Button>
+        <Button onClick={onResend} disabled={resending}>
           {resending ? 'Sending…' : 'Resend link'}
-        </button>
+        </Button>
       </div>
     </div>
   );

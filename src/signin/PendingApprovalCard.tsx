@@ -1,5 +1,6 @@
 import { AuthCard } from '../shared/ui/blocks';
-import { ArrowLeftIcon, ClockIcon } from './icons';
+import { ArrowLeftIcon, ClockIcon } from '../shared/ui/icons';
+import { Button } from '../shared/ui/Button';
 
 export function PendingApprovalCard({ message, onBack }: { message: string; onBack(): void }) {
   return (
@@ -10,9 +11,9 @@ export function PendingApprovalCard({ message, onBack }: { message: string; onBa
         </div>
         <h1>Account pending approval</h1>
         <p>{message}</p>
-        <button type="button" className="si-button si-button-secondary si-button-full" onClick={onBack}>
+        <Button full onClick={onBack}>
           <ArrowLeftIcon size={16} /> Back to sign in
-        </button>
+        </Button>
       </div>
     </AuthCard>
   );

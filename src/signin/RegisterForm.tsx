@@ -1,8 +1,10 @@
-import { useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useAuth } from '../session/AuthContext';
 import { AuthCard, AuthCardTitle, AuthErrorBox, AuthInputField, Spinner } from '../shared/ui/blocks';
-import { LockIcon, MailIcon, UserIcon } from './icons';
-import { readDrafts, writeDraft } from './drafts';
+import { LockIcon, MailIcon, UserIcon } from '../shared/ui/icons';
+import { Button } from '../shared/ui/Button';
+import { clearDrafts, readDrafts, writeDraft } from './drafts';
+import { focusFirstField } from './focus';
 import type { ClassicCardProps } from './LoginForm';
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -34,6 +36,13 @@ export function RegisterForm({ onSwitch, busy, setBusy }: ClassicCardProps) {
     return { username: registerUsername, email: registerEmail, password: '', confirmation: '' };
   });
   const [localError, setLocalError] = useState('');
+  const cardRef = useRef<HTMLElement>(null);
+
+  useEffect(() => {
+    if (authError) focusFirstField(cardRef.current);
+    // Only when the card appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -47,7 +56,12 @@ export function RegisterForm({ onSwitch, busy, setBusy }: ClassicCardProps) {
     setBusy(true);
     try {
       // Sent as typed: the service decides what an acceptable name and address are.
-      await register({ username: fields.username, email: fields.email, password: fields.password });
+      const result = await register({
+        username: fields.username,
+        email: fields.email,
+        password: fields.password,
+      });
+      if (result.success) clearDrafts();
     } finally {
       setBusy(false);
     }
@@ -69,7 +83,7 @@ export function RegisterForm({ onSwitch, busy, setBusy }: ClassicCardProps) {
   const shownError = localError || authError;
 
   return (
-    <AuthCard>
+    <AuthCard ref={cardRef}>
       <AuthCardTitle title="Create account" subtitle="Join ZARVO and start trading" />
       {shownError && <AuthErrorBox message={shownError} />}
       <form className="si-form" onSubmit={(e) => void submit(e)}>
@@ -118,7 +132,7 @@ export function RegisterForm({ onSwitch, busy, setBusy }: ClassicCardProps) {
             revealName="confirmation"
           />
         </div>
-        <button type="submit" className="si-button si-button-primary si-button-full" disabled={busy}>
+        <Button type="submit" variant="primary" full disabled={busy}>
           {busy ? (
             <>
               <Spinner /> Creating account…
@@ -126,11 +140,11 @@ export function RegisterForm({ onSwitch, busy, setBusy }: ClassicCardProps) {
           ) : (
             'Create account'
           )}
-        </button>
+        </Button>
       </form>
       <div className="si-card-switch">
         <span>Already have an account?</span>
-        <button type="button" className="si-text-button" onClick={backToSignIn}>
+        <button type="button" className="ui-text-button" onClick={backToSignIn}>
           Sign in
         </button>
       </div>

@@ -233,3 +233,52 @@ describe('e-mail link form', () => {
     expect(theme.toggleTheme).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('keyboard focus', () => {
+  const email = () => wide().getByPlaceholderText('Enter your email');
+
+  it('the terms dialog keeps Tab inside and, after Decline, gives focus back to the button that opened it', async () => {
+    const { user } = show();
+    const google = wide().getByRole('button', { name: 'Continue with Google' });
+    google.focus();
+    await user.keyboard('{Enter}');
+    expect(dialog()).toHaveFocus();
+    const inside = () => dialog()!.contains(document.activeElement);
+    for (let i = 0; i < 8; i++) {
+      await user.tab();
+      expect(inside()).toBe(true);
+    }
+    await user.click(screen.getByRole('button', { name: 'Decline' }));
+    await vi.waitFor(() => expect(google).toHaveFocus());
+  });
+
+  it.each([
+    ['Google', 'Continue with Google'],
+    ['e-mail', /Continue with email/],
+  ])(
+    'after Accept on %s, whose button is now busy, focus goes to the address field',
+    async (_label, name) => {
+      const never = () => new Promise<ActionResult>(() => {});
+      const { user } = show({ signInWithGoogle: never, sendSignInLink: never });
+      await user.type(email(), 'ann@example.com');
+      await user.click(wide().getByRole('button', { name }));
+      await user.click(screen.getByRole('checkbox'));
+      await user.click(screen.getByRole('button', { name: 'Accept & continue' }));
+      await vi.waitFor(() => expect(email()).toHaveFocus());
+    },
+  );
+
+  it('a screen rebuilt after a failed sign-in puts focus in the address field and keeps the failure shown', () => {
+    show({ authError: 'The sign-in window was closed.' });
+    expect(email()).toHaveFocus();
+    expect(wide().getByRole('alert')).toHaveTextContent('The sign-in window was closed.');
+  });
+
+  it('typing a new address clears the last failure', async () => {
+    const { user, auth } = show({ authError: 'Please enter a valid email address.' });
+    expect(wide().getByRole('alert')).toBeInTheDocument();
+    await user.type(email(), 'a');
+    expect(auth().clearAuthError).toHaveBeenCalled();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAuth } from '../session/AuthContext';
 import { useTheme } from '../shared/preferences/ThemeProvider';
 import { AppIcon } from '../shared/ui/blocks';
@@ -9,6 +9,8 @@ import { MobileSignInScreen } from './MobileSignInScreen';
 import { TermsAcceptanceModal } from './TermsAcceptanceModal';
 import { ThemeButton } from './ThemeButton';
 import { readTermsAccepted, storeTermsAccepted } from './terms';
+import { focusFirstField } from './focus';
+import './signin.css';
 
 export type SignInStep = 'email' | 'sent';
 type GatedAction = 'google' | 'email';
@@ -24,6 +26,21 @@ export function SignInScreen() {
   const [resending, setResending] = useState(false);
   const [termsAccepted, setTermsAccepted] = useState(readTermsAccepted);
   const [pending, setPending] = useState<GatedAction | null>(null);
+  const screenRef = useRef<HTMLDivElement>(null);
+  const firstField = () => focusFirstField(screenRef.current);
+
+  // Rebuilt after a failed sign-in: the keyboard goes on from the form, not the page's body.
+  useEffect(() => {
+    if (authError) firstField();
+    // Only when the screen appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A new address makes the last failure's text stale.
+  const editEmail = (value: string) => {
+    setEmail(value);
+    if (authError) clearAuthError();
+  };
 
   const runGoogle = async () => {
     clearAuthError();
@@ -80,7 +97,7 @@ export function SignInScreen() {
   const onResend = () => void resend();
 
   return (
-    <div className="si-screen">
+    <div className="si-screen" ref={screenRef}>
       <div className="si-wide">
         <div className="si-topbar">
           <div className="si-topbar-brand">
@@ -101,7 +118,7 @@ export function SignInScreen() {
                 <p className="si-subtitle">Sign in or create an account to open your terminal.</p>
                 <EmailLinkSignInForm
                   email={email}
-                  setEmail={setEmail}
+                  setEmail={editEmail}
                   onEmail={onEmail}
                   onGoogle={onGoogle}
                   emailBusy={emailBusy}
@@ -129,7 +146,7 @@ export function SignInScreen() {
         <MobileSignInScreen
           step={step}
           email={email}
-          setEmail={setEmail}
+          setEmail={editEmail}
           onEmail={onEmail}
           onGoogle={onGoogle}
           emailBusy={emailBusy}
@@ -142,7 +159,9 @@ export function SignInScreen() {
           toggleTheme={toggleTheme}
         />
       </div>
-      {pending && <TermsAcceptanceModal onAccept={accept} onDecline={() => setPending(null)} />}
+      {pending && (
+        <TermsAcceptanceModal onAccept={accept} onDecline={() => setPending(null)} returnFocus={firstField} />
+      )}
     </div>
   );
 }

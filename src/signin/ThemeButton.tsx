@@ -1,5 +1,5 @@
 import type { Theme } from '../shared/preferences/options';
-import { MoonIcon, SunIcon } from './icons';
+import { MoonIcon, SunIcon } from '../shared/ui/icons';
 
 export function ThemeButton({ theme, onToggle }: { theme: Theme; onToggle(): void }) {
   return (

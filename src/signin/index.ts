@@ -14,16 +14,4 @@ export { MagicLinkSentView } from './MagicLinkSentView';
 export { TermsAcceptanceModal } from './TermsAcceptanceModal';
 export { AuthHeroPanel } from './AuthHeroPanel';
 export { HeroCandleAnimation } from './HeroCandleAnimation';
-export {
-  AppIcon,
-  AuthCard,
-  AuthCardTitle,
-  AuthErrorBox,
-  AuthInputField,
-  BrandHeader,
-  GoogleIcon,
-  InlineErrorNote,
-  MadeByFooter,
-  OrDivider,
-  Spinner,
-} from '../shared/ui/blocks';
+export { clearDrafts as clearClassicDrafts, useClassicDraftsReset } from './drafts';

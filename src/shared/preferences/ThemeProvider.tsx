@@ -16,6 +16,9 @@ import {
   type Theme,
 } from './options';
 import { readStoredChoice, readStoredGridTexture } from './storedPreferences';
+import { createLogger } from '../../platform/logger';
+
+const log = createLogger('Theme');
 
 export interface ThemeContextValue {
   theme: Theme;
@@ -43,7 +46,7 @@ function useApplied(label: string, apply: () => void, deps: unknown[]): void {
     try {
       apply();
     } catch (err) {
-      console.error(`Failed to update ${label}:`, err);
+      log.error(`Failed to update ${label}:`, err);
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);

@@ -132,7 +132,7 @@ describe('theme holder', () => {
     });
     act(() => result.current.theme.setDensity('comfortable'));
     expect(result.current.theme.density).toBe('comfortable');
-    expect(error).toHaveBeenCalledWith('Failed to update density:', expect.any(Error));
+    expect(error).toHaveBeenCalledWith('[Theme]', 'Failed to update density:', expect.any(Error));
   });
 });
 

@@ -1,5 +1,8 @@
 // Reading and writing the choices in the browser store; the store is never trusted to work.
 import { getStoredItem, setStoredItem } from '../../services/storage';
+import { createLogger } from '../../platform/logger';
+
+const log = createLogger('Preferences');
 
 /** The stored text when it is one of the allowed values, else the default. */
 export function readStoredChoice<T extends string>(key: string, allowed: readonly T[], fallback: T): T {
@@ -19,9 +22,9 @@ export function readStoredMap(key: string): Record<string, unknown> | null {
   try {
     const parsed: unknown = JSON.parse(raw);
     if (isPlainRecord(parsed)) return parsed;
-    console.warn(`Ignoring stored "${key}": not an object`);
+    log.warn(`Ignoring stored "${key}": not an object`);
   } catch (err) {
-    console.warn(`Ignoring stored "${key}":`, err);
+    log.warn(`Ignoring stored "${key}":`, err);
   }
   return null;
 }

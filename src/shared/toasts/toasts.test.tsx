@@ -34,14 +34,22 @@ describe('toasts', () => {
   it('stack oldest first and leave after the default 5,000 ms', () => {
     mount();
     act(() => api.addToast('msg one', 'success'));
-    act(() => vi.advanceTimersByTime(1_000));
+    act(() => {
+      vi.advanceTimersByTime(1_000);
+    });
     act(() => api.addToast('msg two', 'error'));
     expect(messages()).toEqual(['msg one', 'msg two']);
-    act(() => vi.advanceTimersByTime(3_999));
+    act(() => {
+      vi.advanceTimersByTime(3_999);
+    });
     expect(messages()).toEqual(['msg one', 'msg two']);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(messages()).toEqual(['msg two']);
-    act(() => vi.advanceTimersByTime(1_000));
+    act(() => {
+      vi.advanceTimersByTime(1_000);
+    });
     expect(messages()).toEqual([]);
     expect(api.toasts).toEqual([]);
   });
@@ -49,7 +57,9 @@ describe('toasts', () => {
   it.each([0, -1])('with a duration of %i stay until closed', (duration) => {
     mount();
     act(() => api.addToast('msg sticky', 'warning', duration));
-    act(() => vi.advanceTimersByTime(60_000));
+    act(() => {
+      vi.advanceTimersByTime(60_000);
+    });
     expect(messages()).toEqual(['msg sticky']);
     fireEvent.click(closeButtonOf('msg sticky'));
     expect(messages()).toEqual([]);
@@ -74,7 +84,9 @@ describe('toasts', () => {
     act(() => api.addToast('msg kept', 'info', 0));
     fireEvent.click(closeButtonOf('msg early'));
     const before = api.toasts;
-    act(() => vi.advanceTimersByTime(2_000));
+    act(() => {
+      vi.advanceTimersByTime(2_000);
+    });
     expect(api.toasts).toBe(before);
     expect(messages()).toEqual(['msg kept']);
   });

@@ -91,17 +91,26 @@ describe('Dialog', () => {
     expect(outer).not.toHaveBeenCalled();
   });
 
-  it('focuses the fallback when the opener is gone', async () => {
-    function Gone() {
+  it.each(['gone', 'disabled'] as const)('focuses the fallback when the opener is %s', async (fate) => {
+    function Owner() {
       const [open, setOpen] = useState(false);
+      const [used, setUsed] = useState(false);
+      const opener = (
+        <button onClick={() => setOpen(true)} disabled={used && fate === 'disabled'}>
+          Opener
+        </button>
+      );
       return (
         <>
-          {!open && <button onClick={() => setOpen(true)}>Opener</button>}
+          {(fate === 'disabled' || !open) && opener}
           <input aria-label="First field" />
           {open && (
             <Dialog
               label="G"
-              onClose={() => setOpen(false)}
+              onClose={() => {
+                setOpen(false);
+                setUsed(true);
+              }}
               returnFocus={() => screen.getByLabelText('First field')}
             >
               <p>x</p>
@@ -111,7 +120,7 @@ describe('Dialog', () => {
       );
     }
     const user = userEvent.setup();
-    render(<Gone />);
+    render(<Owner />);
     await user.click(screen.getByText('Opener'));
     await user.keyboard('{Escape}');
     await vi.waitFor(() => expect(screen.getByLabelText('First field')).toHaveFocus());

@@ -69,10 +69,17 @@ export function Dialog({
     const unlock = lockBodyScroll();
     return () => {
       unlock();
-      const fallback = returnFocusRef.current?.();
-      const next = opener && opener.isConnected && opener !== document.body ? opener : fallback;
-      // After the dialog's own nodes are gone, or the browser would drop focus to the body.
-      queueMicrotask(() => next?.focus());
+      const getFallback = returnFocusRef.current;
+      // After the dialog's own nodes are gone, or the browser would drop focus to the body. An
+      // opener that is gone or has turned disabled cannot take focus: the owner's fallback does.
+      queueMicrotask(() => {
+        const candidates = [opener !== document.body ? opener : null, getFallback?.()];
+        for (const el of candidates) {
+          if (!el || !el.isConnected) continue;
+          el.focus();
+          if (document.activeElement === el) return;
+        }
+      });
     };
     // Opening is the dialog's mount; later prop changes do not move focus again.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,18 +1,22 @@
-// Building blocks shared by every face of the sign-in screens; each is drawn the same wherever used.
-import { useId, useState, type ChangeEvent, type FocusEvent, type ReactNode } from 'react';
+// Building blocks every screen may use; each is drawn the same wherever it is used.
+import { useId, useState, type ChangeEvent, type FocusEvent, type ReactNode, type Ref } from 'react';
 import { PRIVACY_URL, TERMS_URL } from '../../services/config';
-import { AlertIcon, EyeIcon, EyeOffIcon, HeartIcon } from '../../signin/icons';
-import '../../signin/signin.css';
+import { AlertIcon, EyeIcon, EyeOffIcon, HeartIcon } from './icons';
+import './ui.css';
 
-export { GoogleIcon } from '../../signin/icons';
+export { GoogleIcon } from './icons';
 
-export function AuthCard({ children }: { children: ReactNode }) {
-  return <section className="si-card">{children}</section>;
+export function AuthCard({ children, ref }: { children: ReactNode; ref?: Ref<HTMLElement> }) {
+  return (
+    <section className="ui-card" ref={ref}>
+      {children}
+    </section>
+  );
 }
 
 export function AuthCardTitle({ title, subtitle }: { title: string; subtitle?: string }) {
   return (
-    <header className="si-card-title">
+    <header className="ui-card-title">
       <h1>{title}</h1>
       {subtitle && <p>{subtitle}</p>}
     </header>
@@ -21,7 +25,7 @@ export function AuthCardTitle({ title, subtitle }: { title: string; subtitle?: s
 
 export function AuthErrorBox({ message }: { message: string }) {
   return (
-    <div className="si-error-box" role="alert">
+    <div className="ui-error-box" role="alert">
       <AlertIcon size={18} />
       <span>{message}</span>
     </div>
@@ -30,7 +34,7 @@ export function AuthErrorBox({ message }: { message: string }) {
 
 export function InlineErrorNote({ message }: { message: string }) {
   return (
-    <p className="si-inline-error" role="alert">
+    <p className="ui-inline-error" role="alert">
       <AlertIcon size={14} />
       <span>{message}</span>
     </p>
@@ -38,15 +42,15 @@ export function InlineErrorNote({ message }: { message: string }) {
 }
 
 export function Spinner({ size = 16 }: { size?: number }) {
-  return <span className="si-spinner" style={{ width: size, height: size }} aria-hidden="true" />;
+  return <span className="ui-spinner" style={{ width: size, height: size }} aria-hidden="true" />;
 }
 
 export function OrDivider() {
   return (
-    <div className="si-or">
-      <span className="si-or-rule" />
+    <div className="ui-or">
+      <span className="ui-or-rule" />
       <span>or</span>
-      <span className="si-or-rule" />
+      <span className="ui-or-rule" />
     </div>
   );
 }
@@ -83,10 +87,10 @@ export function AuthInputField({
   const id = useId();
   const [shown, setShown] = useState(false);
   return (
-    <div className="si-field">
+    <div className="ui-field">
       <label htmlFor={id}>{label}</label>
-      <div className="si-field-box">
-        <span className="si-field-icon">{icon}</span>
+      <div className="ui-field-box">
+        <span className="ui-field-icon">{icon}</span>
         <input
           id={id}
           name={name}
@@ -101,7 +105,7 @@ export function AuthInputField({
         {revealable && (
           <button
             type="button"
-            className="si-reveal"
+            className="ui-reveal"
             tabIndex={-1}
             aria-label={shown ? `Hide ${revealName}` : `Show ${revealName}`}
             onClick={() => setShown((v) => !v)}
@@ -117,7 +121,7 @@ export function AuthInputField({
 export function AppIcon({ size = 58 }: { size?: number }) {
   return (
     <img
-      className="si-app-icon"
+      className="ui-app-icon"
       src="/assets/Logo2.svg"
       width={size}
       height={size}
@@ -130,10 +134,10 @@ export function AppIcon({ size = 58 }: { size?: number }) {
 
 export function BrandHeader() {
   return (
-    <div className="si-brand">
+    <div className="ui-brand">
       <AppIcon size={58} />
-      <div className="si-wordmark">ZARVO</div>
-      <div className="si-tagline">autonomous · alpha engine</div>
+      <div className="ui-wordmark">ZARVO</div>
+      <div className="ui-tagline">autonomous · alpha engine</div>
     </div>
   );
 }
@@ -141,15 +145,15 @@ export function BrandHeader() {
 /** The credit line, also used at the foot of the hero panel. */
 export function MadeByLine() {
   return (
-    <span className="si-made-by">
-      Designed with <HeartIcon className="si-heart" size={12} /> by <strong>BRAMBLEFORGE</strong>
+    <span className="ui-made-by">
+      Designed with <HeartIcon className="ui-heart" size={12} /> by <strong>BRAMBLEFORGE</strong>
     </span>
   );
 }
 
 export function MadeByFooter() {
   return (
-    <footer className="si-made-by-footer">
+    <footer className="ui-made-by-footer">
       <MadeByLine />
     </footer>
   );
@@ -158,7 +162,7 @@ export function MadeByFooter() {
 /** A link to one of the service's public pages: a new browsing context, no opener, no referrer. */
 export function ExternalLink({ href, children }: { href: string; children: ReactNode }) {
   return (
-    <a className="si-link" href={href} target="_blank" rel="noopener noreferrer">
+    <a className="ui-link" href={href} target="_blank" rel="noopener noreferrer">
       {children}
     </a>
   );

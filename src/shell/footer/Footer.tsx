@@ -1,19 +1,10 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ChangelogModal } from '../changelog/ChangelogModal';
 import { CURRENT_VERSION } from '../changelog/changelog';
 import './footer.css';
 
 export function Footer(): ReactNode {
   const [changelogOpen, setChangelogOpen] = useState(false);
-
-  useEffect(() => {
-    if (!changelogOpen) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') setChangelogOpen(false);
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [changelogOpen]);
 
   return (
     <footer className="app-footer">

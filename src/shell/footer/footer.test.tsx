@@ -59,7 +59,7 @@ describe('footer and changelog dialog', () => {
     await userEvent.click(screen.getByText(CHANGELOG[3].description));
     await userEvent.click(screen.getByRole('heading', { name: 'Frontend Changelog' }));
     expect(dialog()).not.toBeNull();
-    await userEvent.click(screen.getByTestId('changelog-overlay'));
+    await userEvent.click(screen.getByTestId('changelog-backdrop'));
     expect(dialog()).toBeNull();
     await userEvent.click(versionButton());
     await userEvent.click(screen.getByRole('button', { name: 'Close changelog' }));
@@ -80,4 +80,17 @@ describe('footer and changelog dialog', () => {
     expect(dialog()).toBeNull();
     expect(keyListeners(unlisten)).toBe(keyListeners(listen));
   });
+});
+
+it('moves focus into the changelog, keeps Tab inside it and gives it back to the version button', async () => {
+  const user = userEvent.setup();
+  render(<Footer />);
+  await user.click(versionButton());
+  expect(dialog()).toHaveFocus();
+  await user.tab();
+  expect(screen.getByRole('button', { name: 'Close changelog' })).toHaveFocus();
+  await user.tab();
+  expect(screen.getByRole('button', { name: 'Close changelog' })).toHaveFocus();
+  await user.keyboard('{Escape}');
+  await vi.waitFor(() => expect(versionButton()).toHaveFocus());
 });

@@ -1,4 +1,4 @@
-// Line icons of the sign-in screens; they inherit the text colour.
+// Line icons for every screen; they inherit the text colour.
 import type { ReactNode, SVGProps } from 'react';
 
 type IconProps = SVGProps<SVGSVGElement> & { size?: number };
