@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { serviceWorkerDevPlugin } from './vite.sw.config.ts';
 import { contentSecurityPolicyPlugin } from './scripts/csp.ts';
+import { assertProductionSettings } from './scripts/productionSettings.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -13,8 +14,9 @@ export function platformImpl(platform: string | undefined): string {
   throw new Error(`VITE_PLATFORM must be "firebase" or "devstack", not "${platform}"`);
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  assertProductionSettings(command, mode, env);
   return {
     plugins: [react(), serviceWorkerDevPlugin(), contentSecurityPolicyPlugin(env)],
     resolve: { alias: { '#platform-impl': platformImpl(env.VITE_PLATFORM) } },

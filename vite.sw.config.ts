@@ -4,6 +4,7 @@
 // display and click handlers. `serviceWorkerDevPlugin` serves the same file from the dev server.
 import { fileURLToPath } from 'node:url';
 import { build, defineConfig, loadEnv, type InlineConfig, type Plugin } from 'vite';
+import { assertProductionSettings } from './scripts/productionSettings.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -80,4 +81,7 @@ export function serviceWorkerDevPlugin(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => serviceWorkerConfig(mode));
+export default defineConfig(({ command, mode }) => {
+  assertProductionSettings(command, mode, { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env });
+  return serviceWorkerConfig(mode);
+});
