@@ -1,3 +1,4 @@
+// The user dashboard (loaded on demand by the app): its tabs and their contents.
 import { useEffect, useState } from 'react';
 import { getReloadReturnStatus } from '../services/checkoutReturn';
 import { DASHBOARD_TABS, addressWithoutReturn, firstTab, type DashboardTab } from './dashboardTabs';

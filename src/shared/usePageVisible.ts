@@ -1,3 +1,4 @@
+// Whether the page is shown and its window focused; a focus loss counts after a short grace.
 import { useEffect, useState } from 'react';
 
 // A focus loss shorter than this (a native dialog, a click into devtools) does not count.

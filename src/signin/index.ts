@@ -1,4 +1,4 @@
-// The sign-in screens: the one entry the shell draws, and the pieces other screens may reuse.
+// The sign-in screens: the one entry the app draws (`AuthScreens`), its faces and the drafts hook.
 export { AuthScreens, AuthScreens as default, DEFAULT_REGISTRATION_MESSAGE } from './AuthScreens';
 export type { AuthScreensProps } from './AuthScreens';
 export { isClassicAuthRequested, isValidEmail } from './address';

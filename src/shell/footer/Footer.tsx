@@ -1,3 +1,4 @@
+// The signed-in frame's footer: the credit line and the version button that opens the changelog.
 import { useState, type ReactNode } from 'react';
 import { ChangelogModal } from '../changelog/ChangelogModal';
 import { CURRENT_VERSION } from '../changelog/changelog';
