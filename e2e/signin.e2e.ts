@@ -125,3 +125,14 @@ test('a checkout return opens the dashboard on "Reload" and cleans the address',
   await expect(page.getByRole('tab', { name: 'Reload' })).toHaveAttribute('aria-selected', 'true');
   await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search).toBe('/?keep=1');
 });
+
+test('signed out, a cancelled checkout return says so and offers the "Open" it mentions', async ({
+  page,
+}, info) => {
+  await page.goto(`${APP}/reload?status=cancel`);
+  await splashGone(page);
+  await expect(page.getByRole('heading', { name: 'Payment cancelled' })).toBeVisible();
+  await expect(page.getByText('Payment received')).toHaveCount(0);
+  await expect(page.getByRole('link', { name: 'Open' })).toHaveAttribute('href', '/?reload=cancel');
+  await page.screenshot({ path: info.outputPath('payment-cancelled.png') });
+});

@@ -24,12 +24,12 @@ function prefersReducedMotion(): boolean {
   }
 }
 
-/** The theme's colours as the strip's own custom properties resolve them; hex only, for the alpha digits. */
+/** The theme's accent and danger tokens as the strip inherits them; hex only, for the alpha digits. */
 function readColours(el: Element): HeroColours {
   const style = getComputedStyle(el);
   return {
-    accent: normaliseHex(style.getPropertyValue('--si-hero-accent')) ?? DEFAULT_HERO_COLOURS.accent,
-    danger: normaliseHex(style.getPropertyValue('--si-hero-danger')) ?? DEFAULT_HERO_COLOURS.danger,
+    accent: normaliseHex(style.getPropertyValue('--accent')) ?? DEFAULT_HERO_COLOURS.accent,
+    danger: normaliseHex(style.getPropertyValue('--danger')) ?? DEFAULT_HERO_COLOURS.danger,
   };
 }
 

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Dialog, type DialogProps } from './Dialog';
 
@@ -54,6 +54,20 @@ describe('Dialog', () => {
     await user.click(screen.getByText('Done'));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.body.style.overflow).toBe('');
+    await vi.waitFor(() => expect(screen.getByText('Open')).toHaveFocus());
+  });
+
+  // Development draws every component twice on mount; the second drawing must not lose the focus.
+  it('keeps the focus inside and returns it to the opener when drawn twice on mount', async () => {
+    const user = userEvent.setup();
+    render(
+      <StrictMode>
+        <Harness />
+      </StrictMode>,
+    );
+    await user.click(screen.getByText('Open'));
+    await vi.waitFor(() => expect(screen.getByRole('dialog')).toHaveFocus());
+    await user.click(screen.getByText('Done'));
     await vi.waitFor(() => expect(screen.getByText('Open')).toHaveFocus());
   });
 

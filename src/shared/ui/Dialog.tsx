@@ -61,11 +61,15 @@ export function Dialog({
   const returnFocusRef = useRef(returnFocus);
   returnFocusRef.current = returnFocus;
 
+  const openerRef = useRef<HTMLElement | null>(null);
+
   // Before paint, so the opener is still the focused element and no frame shows focus outside.
   useLayoutEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const target = initialFocus?.current ?? panelRef.current;
-    target?.focus();
+    const panel = panelRef.current;
+    const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // Drawn a second time on mount (StrictMode), focus is already inside: the opener stays.
+    if (active && active !== document.body && !panel?.contains(active)) openerRef.current = active;
+    (initialFocus?.current ?? panel)?.focus();
     const unlock = lockBodyScroll();
     return () => {
       unlock();
@@ -73,8 +77,9 @@ export function Dialog({
       // After the dialog's own nodes are gone, or the browser would drop focus to the body. An
       // opener that is gone or has turned disabled cannot take focus: the owner's fallback does.
       queueMicrotask(() => {
-        const candidates = [opener !== document.body ? opener : null, getFallback?.()];
-        for (const el of candidates) {
+        // Still on the page: drawn again at once rather than closed.
+        if (panel?.isConnected) return;
+        for (const el of [openerRef.current, getFallback?.()]) {
           if (!el || !el.isConnected) continue;
           el.focus();
           if (document.activeElement === el) return;
