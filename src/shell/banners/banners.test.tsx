@@ -147,9 +147,13 @@ describe('FrontendUpdateBanner', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     const button = screen.getByRole('button', { name: 'Reloading…' });
     expect(button).toBeDisabled();
-    act(() => vi.advanceTimersByTime(199));
+    act(() => {
+      vi.advanceTimersByTime(199);
+    });
     expect(reload).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(reload).toHaveBeenCalledTimes(1);
   });
 });
@@ -194,7 +198,9 @@ describe('VmUpdateBanner', () => {
     // answering again within 30 s of the status: still updating; after that the update is over
     view.setAuth({ vmConnected: true, vmUpdateInfo: { ...noUpdate, botVersion: '1.9.0' } });
     expect(banner()).toHaveTextContent('Updating to v1.9.0');
-    act(() => vi.advanceTimersByTime(30_000));
+    act(() => {
+      vi.advanceTimersByTime(30_000);
+    });
     expect(banner()).toBeNull();
   });
 
@@ -207,7 +213,9 @@ describe('VmUpdateBanner', () => {
     });
     pushDoc('u-1', updating(299_000));
     expect(banner()).toHaveTextContent('VM is rebooting after update to v1.9.0');
-    act(() => vi.advanceTimersByTime(1_001));
+    act(() => {
+      vi.advanceTimersByTime(1_001);
+    });
     expect(banner()).toBeNull();
   });
 

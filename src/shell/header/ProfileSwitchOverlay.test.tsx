@@ -45,9 +45,13 @@ describe('ProfileSwitchOverlay', () => {
 
   it('ends a switch that never finishes in a failure after the time limit', () => {
     const view = renderWithAuth(<ProfileSwitchOverlay />, signedIn({ isProfileSwitching: true }));
-    act(() => vi.advanceTimersByTime(PROFILE_SWITCH_TIME_LIMIT_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(PROFILE_SWITCH_TIME_LIMIT_MS - 1);
+    });
     expect(overlay()).toHaveTextContent('Switching Profile...');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(overlay()).toHaveTextContent('Profile Switching Failed');
     expect(overlay()).toHaveTextContent(SWITCH_TIMED_OUT_MESSAGE);
 
@@ -65,9 +69,13 @@ describe('ProfileSwitchOverlay', () => {
 
   it('counts nothing for a switch that ends in time', () => {
     const view = renderWithAuth(<ProfileSwitchOverlay />, signedIn({ isProfileSwitching: true }));
-    act(() => vi.advanceTimersByTime(2_500));
+    act(() => {
+      vi.advanceTimersByTime(2_500);
+    });
     view.setAuth({ isProfileSwitching: false });
-    act(() => vi.advanceTimersByTime(PROFILE_SWITCH_TIME_LIMIT_MS));
+    act(() => {
+      vi.advanceTimersByTime(PROFILE_SWITCH_TIME_LIMIT_MS);
+    });
     expect(overlay()).toBeNull();
   });
 });
