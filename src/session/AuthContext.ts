@@ -49,6 +49,11 @@ export interface AuthContextValue {
   clearAuthError(): void;
   /** oldest first; null while not loaded */
   tradingProfiles: TradingProfile[] | null;
+  /**
+   * Why the list could not be loaded when there is none to show (no cached copy): the list is then
+   * empty but the trader is not without profiles. Null otherwise.
+   */
+  tradingProfilesError: string | null;
   ActivatedProfile: TradingProfile | null;
   createTradingProfile(form: TradingProfileForm): Promise<CreateProfileResult>;
   updateTradingProfile(profileId: string, update: TradingProfileUpdate): Promise<TradingProfile>;

@@ -79,6 +79,7 @@ function sessionValue(s: SessionState, a: Actions): AuthContextValue {
     authError: s.authError,
     clearAuthError: a.clearAuthError,
     tradingProfiles: s.tradingProfiles,
+    tradingProfilesError: s.tradingProfilesError,
     ActivatedProfile: s.ActivatedProfile,
     createTradingProfile: a.createTradingProfile,
     updateTradingProfile: a.updateTradingProfile,

@@ -42,6 +42,7 @@ export async function logout(rt: SessionRuntime): Promise<void> {
       profileSwitchingError: null,
       userProfile: null,
       tradingProfiles: null,
+      tradingProfilesError: null,
       ActivatedProfile: null,
       vmConnected: null,
       binanceReachable: null,

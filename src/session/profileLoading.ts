@@ -8,6 +8,19 @@ import { SELECTED_PROFILE_KEY, chooseActivatedProfile, sortOldestFirst } from '.
 import { isCurrent, type SessionRuntime } from './runtime';
 
 export const PROFILE_CACHE_TTL_MS = 300_000;
+/** A start-up request that has not answered by then counts as failed, so the screen can say so. */
+export const STARTUP_REQUEST_TIME_LIMIT_MS = 12_000;
+export const REQUEST_TIMED_OUT_MESSAGE = 'The server did not answer in time. Please try again.';
+const PROFILES_FAILED_MESSAGE = 'Failed to fetch trading profiles';
+
+/** The request's answer, or a failure once the time limit has passed without one. */
+export function withTimeLimit<T>(request: Promise<T>, ms = STARTUP_REQUEST_TIME_LIMIT_MS): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(REQUEST_TIMED_OUT_MESSAGE)), ms);
+  });
+  return Promise.race([request, limit]).finally(() => clearTimeout(timer));
+}
 export const userProfileCacheKey = (uid: string): string => `user_profile_${uid}`;
 export const tradingProfilesCacheKey = (uid: string): string => `trading_profiles_${uid}`;
 
@@ -27,7 +40,7 @@ export async function refreshUserProfile(rt: SessionRuntime): Promise<void> {
   const hasCached = isRecord(cached);
   if (hasCached) rt.store.set({ userProfile: cached });
   try {
-    const reply = await authService.getUserProfile();
+    const reply = await withTimeLimit(authService.getUserProfile());
     if (!isCurrent(rt, user.uid)) return;
     if (reply?.user) {
       rt.store.set({ userProfile: reply.user });
@@ -51,7 +64,7 @@ function applyProfiles(
   const chosen = chooseActivatedProfile(choiceOrder, getStoredItem(SELECTED_PROFILE_KEY));
   if (chosen) setStoredItem(SELECTED_PROFILE_KEY, chosen.profileId);
   else removeStoredItem(SELECTED_PROFILE_KEY);
-  rt.store.set({ tradingProfiles: sorted, ActivatedProfile: chosen });
+  rt.store.set({ tradingProfiles: sorted, ActivatedProfile: chosen, tradingProfilesError: null });
 }
 
 export type ProfilesLoad = 'loaded' | 'failed' | 'skipped';
@@ -78,7 +91,7 @@ export async function loadTradingProfiles(
     applyProfiles(rt, sorted, sorted);
   }
   try {
-    const reply = await authService.getTradingProfiles();
+    const reply = await withTimeLimit(authService.getTradingProfiles());
     if (!isCurrent(rt, user.uid)) return 'skipped';
     const profiles = Array.isArray(reply) ? reply : [];
     const sorted = sortOldestFirst(profiles);
@@ -89,7 +102,13 @@ export async function loadTradingProfiles(
     console.error('Failed to fetch trading profiles:', describeFailure(err));
     if (!isCurrent(rt, user.uid)) return 'skipped';
     const keep = hasCached || (keepListOnFailure && rt.store.get().tradingProfiles !== null);
-    if (!keep) rt.store.set({ tradingProfiles: [], ActivatedProfile: null });
+    // An empty list with the reason: the screens tell a failed load from having no profiles.
+    if (!keep)
+      rt.store.set({
+        tradingProfiles: [],
+        ActivatedProfile: null,
+        tradingProfilesError: err instanceof Error && err.message ? err.message : PROFILES_FAILED_MESSAGE,
+      });
     return 'failed';
   }
 }

@@ -26,6 +26,7 @@ export function initialSessionState(completingMagicLink: boolean): SessionState 
     userProfile: null,
     authError: null,
     tradingProfiles: null,
+    tradingProfilesError: null,
     ActivatedProfile: null,
     allUsers: null,
     userManagementLoading: false,
