@@ -136,3 +136,18 @@ test('signed out, a cancelled checkout return says so and offers the "Open" it m
   await expect(page.getByRole('link', { name: 'Open' })).toHaveAttribute('href', '/?reload=cancel');
   await page.screenshot({ path: info.outputPath('payment-cancelled.png') });
 });
+
+test('a failed profile list is said to be failed, not shown as no profiles, and "Try again" loads it', async ({
+  page,
+}, info) => {
+  await acceptTerms(page);
+  await page.goto(APP);
+  await splashGone(page);
+  await control('fail', { endpoint: 'GET /api/users/profiles', status: 503, count: 1 });
+  await googleSignIn(page, 'trader@zarvo.local');
+  await expect(page.getByText('Your trading profiles could not be loaded')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('user-dashboard')).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath('profiles-failed.png') });
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByTestId('trading-view')).toBeVisible({ timeout: 20_000 });
+});

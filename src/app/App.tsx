@@ -11,6 +11,7 @@ import { InstallPrompt } from '../shell/install';
 import type { FinalTpNotificationData } from '../services/notifications/types';
 import { LoadingFallback } from './LoadingFallback';
 import { PaymentReceivedScreen } from './PaymentReceivedScreen';
+import { ProfilesFailedCard } from './ProfilesFailedCard';
 import { chooseView, isDashboardShown, isReloadReturnPath } from './routing';
 import { AiReversalStrategy, UserDashboard } from './screens';
 import { useAppLinks } from './useAppLinks';
@@ -28,6 +29,7 @@ export default function App(): ReactNode {
   const [, setOpenedNotice] = useState<{ data: FinalTpNotificationData; id: string } | null>(null);
   const activated = auth.ActivatedProfile;
   const tradingProfileCount = auth.tradingProfiles ? auth.tradingProfiles.length : null;
+  const profilesFailed = auth.tradingProfilesError !== null && tradingProfileCount === 0;
 
   const view = chooseView({
     isAuthenticated: auth.isAuthenticated,
@@ -35,6 +37,7 @@ export default function App(): ReactNode {
     completingMagicLink: auth.completingMagicLink,
     justRegistered: auth.justRegistered,
     tradingProfileCount,
+    profilesFailed,
     hasActivatedProfile: !!activated,
     showDashboard,
     isReloadReturnPath: isReloadReturnPath(window.location.search, window.location.pathname),
@@ -45,6 +48,7 @@ export default function App(): ReactNode {
     isInitialAuthCheckComplete: auth.isInitialAuthCheckComplete,
     isAuthenticated: auth.isAuthenticated,
     tradingProfileCount,
+    profilesFailed,
     showDashboard,
     hasActivatedProfile: !!activated,
   });
@@ -74,6 +78,9 @@ export default function App(): ReactNode {
     case 'loading-profile':
       main = <LoadingFallback message="Loading your profile..." />;
       break;
+    case 'profiles-failed':
+      main = <ProfilesFailedCard reason={auth.tradingProfilesError ?? ''} />;
+      break;
     case 'trading':
       main = (
         <ErrorBoundary>
@@ -102,6 +109,7 @@ export default function App(): ReactNode {
         showDashboard={isDashboardShown({
           isAuthenticated: auth.isAuthenticated,
           tradingProfileCount,
+          profilesFailed,
           showDashboard,
         })}
         onSetView={setShowDashboard}

@@ -14,6 +14,7 @@ const signedIn: ViewInput = {
   completingMagicLink: false,
   justRegistered: false,
   tradingProfileCount: 1,
+  profilesFailed: false,
   hasActivatedProfile: true,
   showDashboard: false,
   isReloadReturnPath: false,
@@ -48,6 +49,17 @@ describe('chooseView', () => {
     ],
     ['dashboard asked for', { showDashboard: true }, { kind: 'frame', main: 'dashboard' }],
     ['profiles not loaded', { tradingProfileCount: null }, { kind: 'frame', main: 'loading-profile' }],
+    // a failed load is not an empty list: the trader is told, not sent to the dashboard
+    [
+      'profiles failed to load',
+      { tradingProfileCount: 0, hasActivatedProfile: false, profilesFailed: true },
+      { kind: 'frame', main: 'profiles-failed' },
+    ],
+    [
+      'profiles failed, dashboard asked for',
+      { tradingProfileCount: 0, hasActivatedProfile: false, profilesFailed: true, showDashboard: true },
+      { kind: 'frame', main: 'dashboard' },
+    ],
     ['activated profile', {}, { kind: 'frame', main: 'trading' }],
     [
       'profiles, none activated',
@@ -64,6 +76,7 @@ const base: SplashInput = {
   isInitialAuthCheckComplete: true,
   isAuthenticated: true,
   tradingProfileCount: 1,
+  profilesFailed: false,
   showDashboard: false,
   hasActivatedProfile: true,
   dashboardLoaded: false,
@@ -85,6 +98,12 @@ describe('splashPhase', () => {
     ['signed out', { isAuthenticated: false }, { kind: 'dismiss' }],
     ['profiles loading', { tradingProfileCount: null }, { kind: 'status', text: 'Loading your profile' }],
     ['no profiles', { tradingProfileCount: 0 }, { kind: 'load-dashboard', text: 'Loading dashboard' }],
+    ['profiles failed to load', { tradingProfileCount: 0, profilesFailed: true }, { kind: 'dismiss' }],
+    [
+      'profiles failed, dashboard asked for',
+      { tradingProfileCount: 0, profilesFailed: true, showDashboard: true },
+      { kind: 'load-dashboard', text: 'Loading dashboard' },
+    ],
     ['dashboard loaded', { showDashboard: true, dashboardLoaded: true }, { kind: 'dismiss' }],
     ['none activated', { hasActivatedProfile: false }, { kind: 'dismiss' }],
     ['trading code loading', {}, { kind: 'load-trading', text: 'Loading trading interface' }],

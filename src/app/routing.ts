@@ -8,23 +8,26 @@ export interface ViewInput {
   justRegistered: boolean;
   /** null while not loaded */
   tradingProfileCount: number | null;
+  /** The list could not be loaded and there is none to show: not the same as having none. */
+  profilesFailed: boolean;
   hasActivatedProfile: boolean;
   showDashboard: boolean;
   isReloadReturnPath: boolean;
 }
 
-export type MainView = 'dashboard' | 'loading-profile' | 'trading' | 'no-active-profile';
+export type MainView = 'dashboard' | 'loading-profile' | 'profiles-failed' | 'trading' | 'no-active-profile';
 export type View =
   | { kind: 'payment-received' }
   | { kind: 'nothing' }
   | { kind: 'sign-in' }
   | { kind: 'frame'; main: MainView };
 
-export const hasNoProfiles = (i: Pick<ViewInput, 'isAuthenticated' | 'tradingProfileCount'>): boolean =>
-  i.isAuthenticated && i.tradingProfileCount === 0;
+export const hasNoProfiles = (
+  i: Pick<ViewInput, 'isAuthenticated' | 'tradingProfileCount' | 'profilesFailed'>,
+): boolean => i.isAuthenticated && i.tradingProfileCount === 0 && !i.profilesFailed;
 
 export const isDashboardShown = (
-  i: Pick<ViewInput, 'isAuthenticated' | 'tradingProfileCount' | 'showDashboard'>,
+  i: Pick<ViewInput, 'isAuthenticated' | 'tradingProfileCount' | 'profilesFailed' | 'showDashboard'>,
 ): boolean => i.showDashboard || hasNoProfiles(i);
 
 export function chooseView(i: ViewInput): View {
@@ -32,6 +35,7 @@ export function chooseView(i: ViewInput): View {
   if (i.isLoading || i.completingMagicLink) return { kind: 'nothing' };
   if (!i.isAuthenticated || i.justRegistered) return { kind: 'sign-in' };
   if (isDashboardShown(i)) return { kind: 'frame', main: 'dashboard' };
+  if (i.profilesFailed) return { kind: 'frame', main: 'profiles-failed' };
   if (i.tradingProfileCount === null) return { kind: 'frame', main: 'loading-profile' };
   if (i.hasActivatedProfile) return { kind: 'frame', main: 'trading' };
   return { kind: 'frame', main: 'no-active-profile' };
@@ -48,6 +52,7 @@ export interface SplashInput {
   isInitialAuthCheckComplete: boolean;
   isAuthenticated: boolean;
   tradingProfileCount: number | null;
+  profilesFailed: boolean;
   showDashboard: boolean;
   hasActivatedProfile: boolean;
   dashboardLoaded: boolean;
@@ -65,6 +70,8 @@ export function splashPhase(i: SplashInput): SplashStep {
   if (i.completingMagicLink) return { kind: 'status', text: 'Signing you in' };
   if (!i.isInitialAuthCheckComplete) return { kind: 'status', text: 'Authenticating' };
   if (!i.isAuthenticated) return { kind: 'dismiss' };
+  // the failure and its retry are drawn at once
+  if (i.profilesFailed && !i.showDashboard) return { kind: 'dismiss' };
   if (i.tradingProfileCount === null) return { kind: 'status', text: 'Loading your profile' };
   if (i.tradingProfileCount === 0 || i.showDashboard)
     return i.dashboardLoaded ? { kind: 'dismiss' } : { kind: 'load-dashboard', text: 'Loading dashboard' };
