@@ -79,11 +79,12 @@ export function Dialog({
       queueMicrotask(() => {
         // Still on the page: drawn again at once rather than closed.
         if (panel?.isConnected) return;
-        for (const el of [openerRef.current, getFallback?.()]) {
-          if (!el || !el.isConnected) continue;
+        const takes = (el: HTMLElement | null | undefined) => {
+          if (!el || !el.isConnected) return false;
           el.focus();
-          if (document.activeElement === el) return;
-        }
+          return document.activeElement === el;
+        };
+        if (!takes(openerRef.current)) takes(getFallback?.());
       });
     };
     // Opening is the dialog's mount; later prop changes do not move focus again.
