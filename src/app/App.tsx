@@ -1,6 +1,6 @@
 import { Suspense, useState, type ReactNode } from 'react';
 import { isReloadReturn } from '../services/checkoutReturn';
-import { useAuth } from '../session/AuthContext';
+import { useSession } from '../session/AuthContext';
 import { AuthScreens, useClassicDraftsReset } from '../signin';
 import { Button } from '../shared/ui/Button';
 import { ErrorBoundary } from '../shell/ErrorBoundary';
@@ -17,18 +17,27 @@ import { AiReversalStrategy, UserDashboard } from './screens';
 import { useAppLinks } from './useAppLinks';
 import { useForegroundPush } from './useForegroundPush';
 import { useSplashPhases } from './useSplashPhases';
-import { useStopPingsOnProfileSwitch } from './useStopPingsOnProfileSwitch';
 import './frame.css';
 
 export default function App(): ReactNode {
-  const auth = useAuth();
+  // only what routing and the splash need: a VM or job update does not draw the frame again
+  const auth = useSession((s) => ({
+    isAuthenticated: s.isAuthenticated,
+    isLoading: s.isLoading,
+    isInitialAuthCheckComplete: s.isInitialAuthCheckComplete,
+    completingMagicLink: s.completingMagicLink,
+    justRegistered: s.justRegistered,
+    uid: s.user?.uid ?? null,
+    tradingProfileCount: s.tradingProfiles ? s.tradingProfiles.length : null,
+    tradingProfilesError: s.tradingProfilesError,
+    hasActivatedProfile: s.ActivatedProfile !== null,
+  }));
   const [showDashboard, setShowDashboard] = useState(() =>
     isReloadReturn(window.location.search, window.location.pathname),
   );
   // the notice chosen in the header's list, for the completion dialog
   const [, setOpenedNotice] = useState<{ data: FinalTpNotificationData; id: string } | null>(null);
-  const activated = auth.ActivatedProfile;
-  const tradingProfileCount = auth.tradingProfiles ? auth.tradingProfiles.length : null;
+  const { tradingProfileCount, hasActivatedProfile } = auth;
   const profilesFailed = auth.tradingProfilesError !== null && tradingProfileCount === 0;
 
   const view = chooseView({
@@ -38,7 +47,7 @@ export default function App(): ReactNode {
     justRegistered: auth.justRegistered,
     tradingProfileCount,
     profilesFailed,
-    hasActivatedProfile: !!activated,
+    hasActivatedProfile,
     showDashboard,
     isReloadReturnPath: isReloadReturnPath(window.location.search, window.location.pathname),
   });
@@ -50,11 +59,10 @@ export default function App(): ReactNode {
     tradingProfileCount,
     profilesFailed,
     showDashboard,
-    hasActivatedProfile: !!activated,
+    hasActivatedProfile,
   });
   useAppLinks(() => setShowDashboard(true));
-  useForegroundPush(auth.user?.uid ?? null);
-  useStopPingsOnProfileSwitch(activated?.profileId ?? null);
+  useForegroundPush(auth.uid);
   useClassicDraftsReset(auth.isAuthenticated);
 
   switch (view.kind) {

@@ -1,6 +1,6 @@
-// The session value offered to every screen. The records it carries are defined by the services
-// that produce them; AuthProvider fills the value.
-import { createStateHolder } from '../services/stateHolder';
+// The session value offered to every screen, and the hooks that read it. The records it carries
+// are defined by the services that produce them; AuthProvider fills the value.
+import { createContext, useContext, useRef, useSyncExternalStore } from 'react';
 import type {
   AppUser,
   JobStartResult,
@@ -13,6 +13,7 @@ import type {
   UserRole,
 } from '../services/auth/types';
 import type { VmStrategyStatus, VmUpdateInfo } from '../services/trading/types';
+import type { SessionActions, SessionSource } from './sessionSource';
 
 export type { AppUser };
 
@@ -88,6 +89,59 @@ export interface AuthContextValue {
   completingMagicLink: boolean;
 }
 
-const holder = createStateHolder<AuthContextValue>('useAuth', 'an AuthProvider');
-export const AuthContext = holder.Context;
-export const useAuth = holder.useValue;
+/** Carries the holder's session source; it never changes for the holder's life. */
+export const AuthContext = createContext<SessionSource | undefined>(undefined);
+
+function useSource(accessor: string): SessionSource {
+  const source = useContext(AuthContext);
+  if (source === undefined) throw new Error(`${accessor} must be used within an AuthProvider`);
+  return source;
+}
+
+/** The whole value; its reader is drawn again at every change of the session. */
+export function useAuth(): AuthContextValue {
+  const source = useSource('useAuth');
+  return useSyncExternalStore(source.subscribe, source.getValue, source.getValue);
+}
+
+/** Equal when the same, or plain objects or lists whose members are the same. */
+export function shallowEqual<T>(a: T, b: T): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  if (keysA.length !== keysB.length) return false;
+  return keysA.every(
+    (k) =>
+      Object.prototype.hasOwnProperty.call(b, k) &&
+      Object.is((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
+  );
+}
+
+/**
+ * What `selector` picks from the session; its reader is drawn again only when the pick changes
+ * (by `isEqual`, shallow by default, so a selector may return a small object of fields).
+ */
+export function useSession<T>(
+  selector: (session: AuthContextValue) => T,
+  isEqual: (a: T, b: T) => boolean = shallowEqual,
+): T {
+  const source = useSource('useSession');
+  const last = useRef<{ value: AuthContextValue; selector: typeof selector; picked: T } | null>(null);
+  const pick = (): T => {
+    const value = source.getValue();
+    const before = last.current;
+    if (before && before.value === value && before.selector === selector) return before.picked;
+    const picked = selector(value);
+    const kept = before !== null && isEqual(before.picked, picked) ? before.picked : picked;
+    last.current = { value, selector, picked: kept };
+    return kept;
+  };
+  return useSyncExternalStore(source.subscribe, pick, pick);
+}
+
+/** The session's actions: one object for the holder's life; reading them never re-draws. */
+export function useSessionActions(): SessionActions {
+  return useSource('useSessionActions').actions;
+}

@@ -161,4 +161,18 @@ describe('selectProfileForApi', () => {
     expect(session.value.isProfileSwitching).toBe(false);
     expect(ping).not.toHaveBeenCalled();
   });
+
+  it('sticks to the chosen profile when storage refuses every write', async () => {
+    const session = await signedInWith([profile('main', 9), profile('second', 2)]);
+    vi.spyOn(tradingApiService, 'pingVm').mockResolvedValue();
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+
+    await act(() => session.value.selectProfileForApi('second'));
+    expect(session.value.ActivatedProfile?.profileId).toBe('second');
+    // a later reload (the page shown again, a rename) keeps the choice too
+    await act(() => session.value.refreshTradingProfiles());
+    expect(session.value.ActivatedProfile?.profileId).toBe('second');
+  });
 });

@@ -1,8 +1,10 @@
-// The app-wide session holder: follows the authentication state, loads the user's profiles, wires
-// the trading API service to the activated profile and mirrors the VM state for every screen.
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { AuthContext, type AuthContextValue } from './AuthContext';
+// The app-wide session holder: follows the authentication state, loads the user's profiles, has the
+// polling reconciler wire the trading API service to the activated profile, and mirrors the VM
+// state for every screen. Readers take the value through useAuth or a part of it through useSession.
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { AuthContext } from './AuthContext';
 import { logout } from './logout';
+import { createPollingReconciler } from './polling';
 import {
   createTradingProfile,
   deleteTradingProfile,
@@ -13,112 +15,59 @@ import {
 import { refreshTradingProfiles, refreshUserProfile } from './profileLoading';
 import { selectProfileForApi } from './profileSwitch';
 import { createSessionRuntime, type SessionRuntime } from './runtime';
-import type { SessionState } from './sessionStore';
+import { createSessionSource, type SessionActions } from './sessionSource';
 import { completeSignInLink, login, register, sendSignInLink, signInWithGoogle } from './signInActions';
 import { completeLinkAtStart, registerPushAtStart, startUrlIsSignInLink } from './startup';
 import { fetchAllUsers, updateUserApprovalStatus, updateUserRole } from './userAdmin';
 import {
   useAuthStateWatch,
   useConnectionsRule,
-  usePollingWatches,
+  usePolling,
   useReleaseOnUnmount,
-  useVisibilityWatch,
+  useReloadWhenShown,
   useVmMirror,
-  useWiring,
 } from './watches';
 
-type Actions = ReturnType<typeof createActions>;
-
-function createActions(rt: SessionRuntime) {
+function createActions(rt: SessionRuntime): SessionActions {
   return {
-    login: (credentials: { email: string; password: string }) => login(rt, credentials),
-    register: (details: { email: string; password: string; username: string }) => register(rt, details),
+    login: (credentials) => login(rt, credentials),
+    register: (details) => register(rt, details),
     signInWithGoogle: () => signInWithGoogle(rt),
-    sendSignInLink: (email: string) => sendSignInLink(rt, email),
-    completeSignInLink: (email?: string) => completeSignInLink(rt, email),
+    sendSignInLink: (email) => sendSignInLink(rt, email),
+    completeSignInLink: (email) => completeSignInLink(rt, email),
     logout: () => logout(rt),
     refreshUserProfile: () => refreshUserProfile(rt),
     clearAuthError: () => rt.store.set({ authError: null }),
-    createTradingProfile: (form: Parameters<AuthContextValue['createTradingProfile']>[0]) =>
-      createTradingProfile(rt, form),
-    updateTradingProfile: (
-      profileId: string,
-      update: Parameters<AuthContextValue['updateTradingProfile']>[1],
-    ) => updateTradingProfile(rt, profileId, update),
-    deleteTradingProfile: (profileId: string) => deleteTradingProfile(rt, profileId),
+    createTradingProfile: (form) => createTradingProfile(rt, form),
+    updateTradingProfile: (profileId, update) => updateTradingProfile(rt, profileId, update),
+    deleteTradingProfile: (profileId) => deleteTradingProfile(rt, profileId),
     refreshTradingProfiles: () => refreshTradingProfiles(rt),
-    selectProfileForApi: (profileId: string | null) => selectProfileForApi(rt, profileId),
+    selectProfileForApi: (profileId) => selectProfileForApi(rt, profileId),
     fetchAllUsers: () => fetchAllUsers(rt),
-    updateUserRole: (uid: string, role: Parameters<AuthContextValue['updateUserRole']>[1]) =>
-      updateUserRole(rt, uid, role),
-    updateUserApprovalStatus: (uid: string, isApproved: boolean) =>
-      updateUserApprovalStatus(rt, uid, isApproved),
-    getProvisioningJobStatus: (jobId: string) => getProvisioningJobStatus(rt, jobId),
+    updateUserRole: (uid, role) => updateUserRole(rt, uid, role),
+    updateUserApprovalStatus: (uid, isApproved) => updateUserApprovalStatus(rt, uid, isApproved),
+    getProvisioningJobStatus: (jobId) => getProvisioningJobStatus(rt, jobId),
     clearProvisioningProgress: () => rt.store.set({ provisioningProgress: null }),
-    getDeletionJobStatus: (jobId: string) => getDeletionJobStatus(rt, jobId),
+    getDeletionJobStatus: (jobId) => getDeletionJobStatus(rt, jobId),
     clearProfileSwitchingError: () => rt.store.set({ profileSwitchingError: null }),
-    setJustRegistered: (value: boolean) => rt.store.set({ justRegistered: value }),
-  } satisfies Partial<AuthContextValue>;
-}
-
-/** The value in its documented order. */
-function sessionValue(s: SessionState, a: Actions): AuthContextValue {
-  return {
-    user: s.user,
-    isAuthenticated: s.user !== null && s.user.isApproved === true && !s.justRegistered,
-    isLoading: s.isLoading,
-    isInitialAuthCheckComplete: s.isInitialAuthCheckComplete,
-    login: a.login,
-    register: a.register,
-    signInWithGoogle: a.signInWithGoogle,
-    sendSignInLink: a.sendSignInLink,
-    completeSignInLink: a.completeSignInLink,
-    logout: a.logout,
-    userProfile: s.userProfile,
-    refreshUserProfile: a.refreshUserProfile,
-    authError: s.authError,
-    clearAuthError: a.clearAuthError,
-    tradingProfiles: s.tradingProfiles,
-    tradingProfilesError: s.tradingProfilesError,
-    ActivatedProfile: s.ActivatedProfile,
-    createTradingProfile: a.createTradingProfile,
-    updateTradingProfile: a.updateTradingProfile,
-    deleteTradingProfile: a.deleteTradingProfile,
-    refreshTradingProfiles: a.refreshTradingProfiles,
-    selectProfileForApi: a.selectProfileForApi,
-    allUsers: s.allUsers,
-    fetchAllUsers: a.fetchAllUsers,
-    updateUserRole: a.updateUserRole,
-    updateUserApprovalStatus: a.updateUserApprovalStatus,
-    userManagementLoading: s.userManagementLoading,
-    userManagementError: s.userManagementError,
-    vmConnected: s.vmConnected,
-    overallStrategyRunning: s.overallStrategyRunning,
-    detailedVmStrategyStatuses: s.detailedVmStrategyStatuses,
-    vmInstanceHealthy: s.vmInstanceHealthy,
-    vmUpdateInfo: s.vmUpdateInfo,
-    vmStatusLoaded: s.vmStatusLoaded,
-    getProvisioningJobStatus: a.getProvisioningJobStatus,
-    provisioningProgress: s.provisioningProgress,
-    clearProvisioningProgress: a.clearProvisioningProgress,
-    getDeletionJobStatus: a.getDeletionJobStatus,
-    deletionProgress: s.deletionProgress,
-    isProfileSwitching: s.isProfileSwitching,
-    profileSwitchingError: s.profileSwitchingError,
-    clearProfileSwitchingError: a.clearProfileSwitchingError,
-    justRegistered: s.justRegistered,
-    setJustRegistered: a.setJustRegistered,
-    registrationMessage: s.registrationMessage,
-    connectionsEstablished: s.connectionsEstablished,
-    completingMagicLink: s.completingMagicLink,
+    setJustRegistered: (value) => rt.store.set({ justRegistered: value }),
   };
 }
 
+function createHolder() {
+  const rt = createSessionRuntime(startUrlIsSignInLink(), (r) => createPollingReconciler(r));
+  return { rt, source: createSessionSource(rt.store, createActions(rt)) };
+}
+
 export function AuthProvider({ children }: { children?: ReactNode }): ReactNode {
-  const [rt] = useState(() => createSessionRuntime(startUrlIsSignInLink()));
-  const actions = useMemo(() => createActions(rt), [rt]);
-  const state = useSyncExternalStore(rt.store.subscribe, rt.store.get, rt.store.get);
-  const { user, isInitialAuthCheckComplete } = state;
+  const [{ rt, source }] = useState(createHolder);
+  const { actions } = source;
+  // the holder itself is drawn again only when the user or the first check changes
+  const user = useSyncExternalStore(rt.store.subscribe, () => rt.store.get().user);
+  const isInitialAuthCheckComplete = useSyncExternalStore(
+    rt.store.subscribe,
+    () => rt.store.get().isInitialAuthCheckComplete,
+  );
 
   useReleaseOnUnmount(rt);
   // 1: the authentication state
@@ -129,16 +78,14 @@ export function AuthProvider({ children }: { children?: ReactNode }): ReactNode 
     rt.linkCompletionStarted = true;
     void completeLinkAtStart(rt, actions.completeSignInLink);
   }, [rt, actions]);
-  // 3: the trading API service follows the activated profile and the user's VM
-  useWiring(rt, state);
+  // 3, 5, 6 and the pause of 7: the wiring, VM polling and the socket, by the reconciler
+  usePolling(rt);
   // 4: the VM state and Binance reachability
   useVmMirror(rt);
-  // 5, 6: polling and the socket follow reachability and running strategies
-  usePollingWatches(state.binanceReachable, state.overallStrategyRunning);
-  // 7: page visibility
-  useVisibilityWatch(user, actions.refreshTradingProfiles);
+  // 7: the page shown again reloads the profiles
+  useReloadWhenShown(user, actions.refreshTradingProfiles);
   // 8: the connections rule
-  useConnectionsRule(rt, state.vmConnected, state.binanceReachable);
+  useConnectionsRule(rt);
   // 9: the user's profiles, side by side
   useEffect(() => {
     if (!user || !isInitialAuthCheckComplete) return;
@@ -151,6 +98,5 @@ export function AuthProvider({ children }: { children?: ReactNode }): ReactNode 
     void registerPushAtStart(rt, user.uid);
   }, [rt, user, isInitialAuthCheckComplete]);
 
-  const value = useMemo(() => sessionValue(state, actions), [state, actions]);
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+  return <AuthContext.Provider value={source}>{children}</AuthContext.Provider>;
 }

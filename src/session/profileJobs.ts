@@ -11,7 +11,7 @@ import type {
 } from '../services/auth/types';
 import type { CreateProfileResult } from './AuthContext';
 import { refreshTradingProfiles } from './profileLoading';
-import type { SessionRuntime } from './runtime';
+import { stillCurrent, takeTicket, type SessionRuntime, type SessionTicket } from './runtime';
 
 const UNKNOWN_ERROR = 'Unknown error';
 const UNKNOWN_FAILURE = 'An unknown error occurred.';
@@ -20,11 +20,12 @@ type JobField = 'provisioningProgress' | 'deletionProgress';
 
 function mergeJob(
   rt: SessionRuntime,
+  ticket: SessionTicket,
   field: JobField,
   base: ProvisioningJob,
   changes: Partial<ProvisioningJob>,
 ): void {
-  if (!rt.alive) return;
+  if (!stillCurrent(rt, ticket)) return;
   rt.store.set((s) => ({ [field]: { ...(s[field] ?? base), ...changes } }));
 }
 
@@ -32,6 +33,7 @@ export async function createTradingProfile(
   rt: SessionRuntime,
   form: TradingProfileForm,
 ): Promise<CreateProfileResult> {
+  const ticket = takeTicket(rt);
   const now = Date.now();
   const placeholder: ProvisioningJob = {
     jobId: `temp-${now}`,
@@ -49,14 +51,14 @@ export async function createTradingProfile(
   try {
     const reply = await authService.createTradingProfile(form);
     if (reply?.success && reply.jobId) {
-      mergeJob(rt, 'provisioningProgress', placeholder, {
+      mergeJob(rt, ticket, 'provisioningProgress', placeholder, {
         jobId: reply.jobId,
         status: 'pending',
         message: reply.message || 'Profile creation initiated.',
         updatedAt: Date.now(),
       });
     } else {
-      mergeJob(rt, 'provisioningProgress', placeholder, {
+      mergeJob(rt, ticket, 'provisioningProgress', placeholder, {
         status: 'failed',
         message: reply?.message || 'Failed to initiate profile creation.',
         error: reply?.message || UNKNOWN_ERROR,
@@ -66,7 +68,7 @@ export async function createTradingProfile(
     return reply;
   } catch (err) {
     const message = errorMessage(err);
-    mergeJob(rt, 'provisioningProgress', placeholder, {
+    mergeJob(rt, ticket, 'provisioningProgress', placeholder, {
       status: 'failed',
       message: message || UNKNOWN_FAILURE,
       error: message || UNKNOWN_ERROR,
@@ -81,18 +83,20 @@ export async function updateTradingProfile(
   profileId: string,
   update: TradingProfileUpdate,
 ): Promise<TradingProfile> {
+  const ticket = takeTicket(rt);
   const profile = await authService.updateTradingProfile(profileId, update);
-  await refreshTradingProfiles(rt);
+  if (stillCurrent(rt, ticket)) await refreshTradingProfiles(rt);
   return profile;
 }
 
 export async function deleteTradingProfile(rt: SessionRuntime, profileId: string): Promise<JobStartResult> {
+  const ticket = takeTicket(rt);
   const state = rt.store.get();
   const userId = state.user?.uid ?? '';
   const profileName = state.tradingProfiles?.find((p) => p.profileId === profileId)?.profileName ?? 'Unknown';
   try {
     const reply = await authService.deleteTradingProfile(profileId);
-    if (reply?.success && reply.jobId && rt.alive) {
+    if (reply?.success && reply.jobId && stillCurrent(rt, ticket)) {
       const now = Date.now();
       rt.store.set({
         deletionProgress: {
@@ -122,7 +126,7 @@ export async function deleteTradingProfile(rt: SessionRuntime, profileId: string
       createdAt: now,
       updatedAt: now,
     };
-    mergeJob(rt, 'deletionProgress', failed, failed);
+    mergeJob(rt, ticket, 'deletionProgress', failed, failed);
     throw err;
   }
 }
@@ -132,6 +136,7 @@ async function jobStatus(
   field: JobField,
   ask: () => Promise<JobStatusResult>,
 ): Promise<JobStatusResult> {
+  const ticket = takeTicket(rt);
   let reply: JobStatusResult;
   try {
     reply = await ask();
@@ -139,7 +144,7 @@ async function jobStatus(
     // the service's status calls answer failures themselves; this only guards the contract
     return { success: false, message: errorMessage(err) || 'Failed to fetch job status.' };
   }
-  if (reply?.success && reply.job && rt.alive) rt.store.set({ [field]: reply.job });
+  if (reply?.success && reply.job && stillCurrent(rt, ticket)) rt.store.set({ [field]: reply.job });
   return reply;
 }
 

@@ -3,9 +3,8 @@ import { authService } from '../services/auth/authService';
 import { describeFailure } from '../services/auth/errors';
 import type { TradingProfile, UserProfile } from '../services/auth/types';
 import { getCache, setCache } from '../services/cache';
-import { getStoredItem, removeStoredItem, setStoredItem } from '../services/storage';
-import { SELECTED_PROFILE_KEY, chooseActivatedProfile, sortOldestFirst } from './activation';
-import { isCurrent, type SessionRuntime } from './runtime';
+import { chooseActivatedProfile, sortOldestFirst } from './activation';
+import { stillCurrent, takeTicket, type SessionRuntime } from './runtime';
 
 export const PROFILE_CACHE_TTL_MS = 300_000;
 /** A start-up request that has not answered by then counts as failed, so the screen can say so. */
@@ -28,12 +27,13 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export async function refreshUserProfile(rt: SessionRuntime): Promise<void> {
-  if (!rt.alive) return;
+  if (!rt.alive || rt.signingOut) return;
   const user = rt.store.get().user;
   if (!user) {
     rt.store.set({ userProfile: null });
     return;
   }
+  const ticket = takeTicket(rt);
   const key = userProfileCacheKey(user.uid);
   // shown whatever its age; the backend's answer replaces it
   const cached = getCache<UserProfile>(key).data;
@@ -41,7 +41,7 @@ export async function refreshUserProfile(rt: SessionRuntime): Promise<void> {
   if (hasCached) rt.store.set({ userProfile: cached });
   try {
     const reply = await withTimeLimit(authService.getUserProfile());
-    if (!isCurrent(rt, user.uid)) return;
+    if (!stillCurrent(rt, ticket)) return;
     if (reply?.user) {
       rt.store.set({ userProfile: reply.user });
       setCache(key, reply.user, PROFILE_CACHE_TTL_MS);
@@ -51,7 +51,7 @@ export async function refreshUserProfile(rt: SessionRuntime): Promise<void> {
     }
   } catch (err) {
     console.error('Failed to fetch user profile:', describeFailure(err));
-    if (isCurrent(rt, user.uid) && !hasCached) rt.store.set({ userProfile: null });
+    if (stillCurrent(rt, ticket) && !hasCached) rt.store.set({ userProfile: null });
   }
 }
 
@@ -61,9 +61,8 @@ function applyProfiles(
   sorted: TradingProfile[],
   choiceOrder: readonly TradingProfile[],
 ): void {
-  const chosen = chooseActivatedProfile(choiceOrder, getStoredItem(SELECTED_PROFILE_KEY));
-  if (chosen) setStoredItem(SELECTED_PROFILE_KEY, chosen.profileId);
-  else removeStoredItem(SELECTED_PROFILE_KEY);
+  const chosen = chooseActivatedProfile(choiceOrder, rt.profileChoice.read());
+  rt.profileChoice.write(chosen?.profileId ?? null);
   rt.store.set({ tradingProfiles: sorted, ActivatedProfile: chosen, tradingProfilesError: null });
 }
 
@@ -77,12 +76,13 @@ export async function loadTradingProfiles(
   rt: SessionRuntime,
   { keepListOnFailure = false } = {},
 ): Promise<ProfilesLoad> {
-  if (!rt.alive) return 'skipped';
+  if (!rt.alive || rt.signingOut) return 'skipped';
   const user = rt.store.get().user;
   if (!user) {
     rt.store.set({ tradingProfiles: null, ActivatedProfile: null });
     return 'skipped';
   }
+  const ticket = takeTicket(rt);
   const key = tradingProfilesCacheKey(user.uid);
   const cached = getCache<TradingProfile[]>(key).data;
   const hasCached = Array.isArray(cached) && cached.length > 0;
@@ -92,7 +92,7 @@ export async function loadTradingProfiles(
   }
   try {
     const reply = await withTimeLimit(authService.getTradingProfiles());
-    if (!isCurrent(rt, user.uid)) return 'skipped';
+    if (!stillCurrent(rt, ticket)) return 'skipped';
     const profiles = Array.isArray(reply) ? reply : [];
     const sorted = sortOldestFirst(profiles);
     setCache(key, sorted, PROFILE_CACHE_TTL_MS);
@@ -100,7 +100,7 @@ export async function loadTradingProfiles(
     return 'loaded';
   } catch (err) {
     console.error('Failed to fetch trading profiles:', describeFailure(err));
-    if (!isCurrent(rt, user.uid)) return 'skipped';
+    if (!stillCurrent(rt, ticket)) return 'skipped';
     const keep = hasCached || (keepListOnFailure && rt.store.get().tradingProfiles !== null);
     // An empty list with the reason: the screens tell a failed load from having no profiles.
     if (!keep)

@@ -3,10 +3,8 @@
 import { tradingApiService } from '../services/trading/tradingApiService';
 import { describeFailure } from '../services/auth/errors';
 import { removeCache } from '../services/cache';
-import { removeStoredItem, setStoredItem } from '../services/storage';
-import { SELECTED_PROFILE_KEY } from './activation';
 import { loadTradingProfiles, tradingProfilesCacheKey } from './profileLoading';
-import type { SessionRuntime } from './runtime';
+import { stillCurrent, takeTicket, type SessionRuntime } from './runtime';
 import type { SessionPatch } from './sessionStore';
 
 export const SWITCH_PING_DELAY_MS = 1000;
@@ -14,16 +12,16 @@ export const SWITCH_SETTLE_MS = 1500;
 export const SWITCH_LOAD_FAILED_MESSAGE = 'Failed to load profile data. Please try again.';
 
 export async function selectProfileForApi(rt: SessionRuntime, profileId: string | null): Promise<void> {
+  const ticket = takeTicket(rt);
   const state = rt.store.get();
   const wasConnected =
     tradingApiService.getVmConnectedStatus().connected === true || state.binanceReachable === true;
-  rt.reachabilityProfileId = null;
+  rt.polling.forgetReachability();
   const choice =
     profileId === null
       ? null
       : ((state.tradingProfiles ?? []).find((p) => p.profileId === profileId && p.isActive === true) ?? null);
-  if (choice) setStoredItem(SELECTED_PROFILE_KEY, choice.profileId);
-  else removeStoredItem(SELECTED_PROFILE_KEY);
+  rt.profileChoice.write(choice?.profileId ?? null);
   const patch: SessionPatch = {
     isProfileSwitching: true,
     profileSwitchingError: null,
@@ -31,27 +29,25 @@ export async function selectProfileForApi(rt: SessionRuntime, profileId: string 
   };
   if (!choice?.gcpProxyUrl && wasConnected) {
     console.info('Switching to a profile without exchange credentials; the Binance check stops.');
-    tradingApiService.stopPeriodicBinanceApiPing();
+    rt.polling.stopReachability();
     patch.binanceReachable = null;
   }
   rt.store.set(patch);
 
   if (state.user) removeCache(tradingProfilesCacheKey(state.user.uid));
   const load = await loadTradingProfiles(rt, { keepListOnFailure: true });
-  if (!rt.alive) return;
+  // a sign-out (or another account) meanwhile leaves nothing of this switch to do
+  if (!stillCurrent(rt, ticket)) return;
   if (load === 'failed') rt.store.set({ profileSwitchingError: SWITCH_LOAD_FAILED_MESSAGE });
 
   if (choice?.gcpProxyUrl) {
-    if (!(await rt.wait(SWITCH_PING_DELAY_MS))) return;
-    // a sign-out (or another account) during the wait leaves nothing to ping
-    const uid = state.user?.uid ?? null;
-    if ((rt.store.get().user?.uid ?? null) !== uid) return;
+    if (!(await rt.wait(SWITCH_PING_DELAY_MS)) || !stillCurrent(rt, ticket)) return;
     try {
       await tradingApiService.pingVm();
     } catch (err) {
       console.warn('VM ping after the profile switch failed:', describeFailure(err));
     }
   }
-  if (!(await rt.wait(SWITCH_SETTLE_MS))) return;
+  if (!(await rt.wait(SWITCH_SETTLE_MS)) || !stillCurrent(rt, ticket)) return;
   rt.store.set({ isProfileSwitching: false });
 }

@@ -5,7 +5,7 @@ import { describeFailure } from '../services/auth/errors';
 import { browserNotificationService } from '../services/notifications/browserNotificationService';
 import { pushTokenService } from '../services/notifications/pushTokenService';
 import type { ActionResult } from './AuthContext';
-import { isCurrent, type SessionRuntime } from './runtime';
+import { stillCurrent, takeTicket, type SessionRuntime } from './runtime';
 
 export const CONFIRM_EMAIL_PROMPT = 'Confirm the email you used to request the sign-in link:';
 
@@ -47,12 +47,15 @@ export async function completeLinkAtStart(
 }
 
 export async function registerPushAtStart(rt: SessionRuntime, uid: string): Promise<void> {
+  const ticket = takeTicket(rt);
   try {
     const [preferences, permission] = await Promise.all([
       browserNotificationService.getUserNotificationPreferences(uid),
       pushTokenService.getPermissionStatus(),
+      // the previous user's token goes first, so that it cannot take this one with it
+      rt.pushCleanup,
     ]);
-    if (!isCurrent(rt, uid)) return;
+    if (!stillCurrent(rt, ticket) || ticket.uid !== uid) return;
     if (preferences.pushNotificationsEnabled === true && permission === 'granted')
       await pushTokenService.getFCMToken(uid);
   } catch (err) {

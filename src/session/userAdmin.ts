@@ -3,7 +3,7 @@
 import { authService } from '../services/auth/authService';
 import { describeFailure, errorMessage } from '../services/auth/errors';
 import type { UserRole } from '../services/auth/types';
-import type { SessionRuntime } from './runtime';
+import { stillCurrent, takeTicket, type SessionRuntime } from './runtime';
 
 export const ADMIN_REQUIRED_MESSAGE = 'Admin access required';
 
@@ -15,15 +15,18 @@ function refuseNonAdmin(rt: SessionRuntime): boolean {
 
 export async function fetchAllUsers(rt: SessionRuntime): Promise<void> {
   if (refuseNonAdmin(rt)) return;
+  const ticket = takeTicket(rt);
   rt.store.set({ userManagementLoading: true, userManagementError: null });
   try {
     const users = await authService.getAllUsers();
-    if (rt.alive) rt.store.set({ allUsers: users });
+    if (stillCurrent(rt, ticket)) rt.store.set({ allUsers: users });
   } catch (err) {
     console.error('Failed to fetch all users:', describeFailure(err));
-    if (rt.alive) rt.store.set({ userManagementError: errorMessage(err) || 'Failed to fetch users' });
+    if (stillCurrent(rt, ticket))
+      rt.store.set({ userManagementError: errorMessage(err) || 'Failed to fetch users' });
   } finally {
-    if (rt.alive) rt.store.set({ userManagementLoading: false });
+    // after a sign-out the reset has lowered the flag already
+    if (stillCurrent(rt, ticket)) rt.store.set({ userManagementLoading: false });
   }
 }
 
@@ -33,13 +36,14 @@ async function changeUser(
   failureText: string,
 ): Promise<void> {
   if (refuseNonAdmin(rt)) return;
+  const ticket = takeTicket(rt);
   rt.store.set({ userManagementError: null });
   try {
     await change();
-    await fetchAllUsers(rt);
+    if (stillCurrent(rt, ticket)) await fetchAllUsers(rt);
   } catch (err) {
     console.error(`${failureText}:`, describeFailure(err));
-    if (rt.alive) rt.store.set({ userManagementError: errorMessage(err) || failureText });
+    if (stillCurrent(rt, ticket)) rt.store.set({ userManagementError: errorMessage(err) || failureText });
   }
 }
 

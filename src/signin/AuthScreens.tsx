@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { useAuth } from '../session/AuthContext';
+import { useSession } from '../session/AuthContext';
 import { isClassicAuthRequested } from './address';
 import { ClassicAuthLayout } from './ClassicAuthLayout';
 import { LoginForm } from './LoginForm';
@@ -18,7 +18,12 @@ export interface AuthScreensProps {
 
 /** The screens of a visitor who is not signed in, or who waits for approval. */
 export function AuthScreens({ installPrompt = null }: AuthScreensProps) {
-  const { justRegistered, setJustRegistered, registrationMessage, clearAuthError } = useAuth();
+  const { justRegistered, setJustRegistered, registrationMessage, clearAuthError } = useSession((s) => ({
+    justRegistered: s.justRegistered,
+    setJustRegistered: s.setJustRegistered,
+    registrationMessage: s.registrationMessage,
+    clearAuthError: s.clearAuthError,
+  }));
   const [mode, setMode] = useState<'login' | 'register'>('login');
   const [busy, setBusy] = useState(false);
 

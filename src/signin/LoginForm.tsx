@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { useAuth } from '../session/AuthContext';
+import { useSession } from '../session/AuthContext';
 import { AuthCard, AuthCardTitle, AuthErrorBox, AuthInputField, Spinner } from '../shared/ui/blocks';
 import { clearDrafts, readDrafts, writeDraft } from './drafts';
 import { focusFirstField } from './focus';
@@ -13,7 +13,11 @@ export interface ClassicCardProps {
 }
 
 export function LoginForm({ onSwitch, busy, setBusy }: ClassicCardProps) {
-  const { login, authError, clearAuthError } = useAuth();
+  const { login, authError, clearAuthError } = useSession((s) => ({
+    login: s.login,
+    authError: s.authError,
+    clearAuthError: s.clearAuthError,
+  }));
   const [email, setEmail] = useState(() => readDrafts().loginEmail);
   const [password, setPassword] = useState('');
   const cardRef = useRef<HTMLElement>(null);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { useAuth } from '../session/AuthContext';
+import { useSession } from '../session/AuthContext';
 import { AuthCard, AuthCardTitle, AuthErrorBox, AuthInputField, Spinner } from '../shared/ui/blocks';
 import { LockIcon, MailIcon, UserIcon } from '../shared/ui/icons';
 import { Button } from '../shared/ui/Button';
@@ -30,7 +30,11 @@ export function registrationProblem({
 }
 
 export function RegisterForm({ onSwitch, busy, setBusy }: ClassicCardProps) {
-  const { register, authError, clearAuthError } = useAuth();
+  const { register, authError, clearAuthError } = useSession((s) => ({
+    register: s.register,
+    authError: s.authError,
+    clearAuthError: s.clearAuthError,
+  }));
   const [fields, setFields] = useState<RegistrationFields>(() => {
     const { registerUsername, registerEmail } = readDrafts();
     return { username: registerUsername, email: registerEmail, password: '', confirmation: '' };

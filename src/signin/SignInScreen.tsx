@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useAuth } from '../session/AuthContext';
+import { useSession } from '../session/AuthContext';
 import { useTheme } from '../shared/preferences/ThemeProvider';
 import { AppIcon } from '../shared/ui/blocks';
 import { AuthHeroPanel } from './AuthHeroPanel';
@@ -17,7 +17,12 @@ type GatedAction = 'google' | 'email';
 
 /** Google and e-mail-link sign-in behind the terms gate; one state drawn by the wide and the narrow layout. */
 export function SignInScreen() {
-  const { authError, clearAuthError, signInWithGoogle, sendSignInLink } = useAuth();
+  const { authError, clearAuthError, signInWithGoogle, sendSignInLink } = useSession((s) => ({
+    authError: s.authError,
+    clearAuthError: s.clearAuthError,
+    signInWithGoogle: s.signInWithGoogle,
+    sendSignInLink: s.sendSignInLink,
+  }));
   const { theme, toggleTheme } = useTheme();
   const [step, setStep] = useState<SignInStep>('email');
   const [email, setEmail] = useState('');

@@ -1,8 +1,9 @@
 // A full session value for component tests: initial field values, every action a recording mock.
-import { createElement, useState, type ReactElement, type ReactNode } from 'react';
+import { createElement, useLayoutEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { act, render, type RenderOptions, type RenderResult } from '@testing-library/react';
 import { vi, type Mock } from 'vitest';
 import { AuthContext, type ActionResult, type AuthContextValue } from '../session/AuthContext';
+import type { SessionActions, SessionSource } from '../session/sessionSource';
 import { initialSessionState } from '../session/sessionStore';
 
 type Fn = (...args: never[]) => unknown;
@@ -70,6 +71,43 @@ export function createAuthValue(overrides: Partial<AuthContextValue> = {}): Mock
   return value as MockAuthValue;
 }
 
+/** A session source over a value the test gives; `set` offers a changed one to every reader. */
+export function createValueSource(initial: AuthContextValue): SessionSource & {
+  set(value: AuthContextValue): void;
+} {
+  let value = initial;
+  const listeners = new Set<() => void>();
+  return {
+    subscribe(fn) {
+      listeners.add(fn);
+      return () => {
+        listeners.delete(fn);
+      };
+    },
+    getValue: () => value,
+    // the first value's actions: a test's mocks stay the same across updates
+    actions: initial as SessionActions,
+    set(next) {
+      if (next === value) return;
+      value = next;
+      for (const fn of [...listeners]) fn();
+    },
+  };
+}
+
+/** Offers `value` to the readers below, as AuthProvider would; a new `value` reaches them all. */
+export function AuthValueProvider({
+  value,
+  children,
+}: {
+  value: AuthContextValue;
+  children?: ReactNode;
+}): ReactElement {
+  const [source] = useState(() => createValueSource(value));
+  useLayoutEffect(() => source.set(value), [source, value]);
+  return createElement(AuthContext.Provider, { value: source }, children);
+}
+
 export interface AuthRender extends RenderResult {
   /** The value now offered; its actions are the same mocks across updates. */
   auth(): MockAuthValue;
@@ -102,7 +140,7 @@ export function renderWithAuth(
       current = { ...current, ...patch } as MockAuthValue;
       setValue(current);
     };
-    return createElement(AuthContext.Provider, { value }, children);
+    return createElement(AuthValueProvider, { value }, children);
   }
 
   const { wrapper: Outer, ...rest } = options;

@@ -45,7 +45,7 @@ import {
   claimsAreComplete,
   deriveUsernameFromEmail,
 } from './mapping';
-import type { AppUser, AuthResult, LoginCredentials, RegisterDetails } from './types';
+import type { AppUser, AuthResult, CheckedUser, LoginCredentials, RegisterDetails } from './types';
 import { createLogger } from '../../platform/logger';
 
 const log = createLogger('Auth');
@@ -107,23 +107,37 @@ export class AuthService implements TokenSource {
   // ---- users and tokens ----
 
   async mapFirebaseUser(user: User): Promise<AppUser> {
+    return (await this.readUser(user)).user;
+  }
+
+  /**
+   * The mapping, and whether its approval was read (from the claims or the backend) rather than
+   * assumed because neither could be read.
+   */
+  async readUser(user: User): Promise<CheckedUser> {
     let claims: Record<string, unknown>;
     try {
       claims = (await getIdTokenResult(user)).claims;
     } catch (err) {
       log.error('Error getting custom claims:', describeFailure(err));
-      return appUserWithoutClaims(user);
+      return { user: appUserWithoutClaims(user), approvalKnown: false };
     }
     if (!claimsAreComplete(claims)) {
       try {
         const token = await getIdToken(user);
         const fromBackend = appUserFromBackendReply(user, await this.backend.getUserProfileAs(token));
-        if (fromBackend) return fromBackend;
+        if (fromBackend) return { user: fromBackend, approvalKnown: true };
       } catch (err) {
         if (!isRefusal(err)) log.warn('Failed to sync custom claims from Firestore:', describeFailure(err));
       }
     }
-    return appUserFromClaims(user, claims);
+    return { user: appUserFromClaims(user, claims), approvalKnown: typeof claims.isApproved === 'boolean' };
+  }
+
+  /** The signed-in user read again, with whether its approval was read; null when signed out. */
+  async getCheckedUser(): Promise<CheckedUser | null> {
+    const user = auth.currentUser;
+    return user ? this.readUser(user) : null;
   }
 
   async getToken(): Promise<string | null> {
@@ -305,23 +319,27 @@ export class AuthService implements TokenSource {
     }
   }
 
-  /** Delivers each authentication state mapped; a mapping overtaken by a later state is dropped. */
-  onAuthStateChanged(listener: (user: AppUser | null) => void): () => void {
+  /**
+   * Delivers each authentication state mapped, with whether the approval was read (always for a
+   * sign-out); a mapping overtaken by a later state is dropped.
+   */
+  onAuthStateChanged(listener: (user: AppUser | null, approvalKnown: boolean) => void): () => void {
     let latest = 0;
     let active = true;
     const unsubscribe = onFirebaseAuthStateChanged(auth, (user) => {
       const seq = ++latest;
       if (!user) {
-        listener(null);
+        listener(null, true);
         return;
       }
-      this.mapFirebaseUser(user)
-        .catch((err: unknown) => {
+      void this.readUser(user)
+        .catch((err: unknown): CheckedUser => {
+          // a failed mapping is a failed read: the session keeps the account and tries again
           log.error('Error mapping Firebase user:', describeFailure(err));
-          return null;
+          return { user: appUserWithoutClaims(user), approvalKnown: false };
         })
-        .then((mapped) => {
-          if (active && seq === latest) listener(mapped);
+        .then((checked) => {
+          if (active && seq === latest) listener(checked.user, checked.approvalKnown);
         });
     });
     return () => {

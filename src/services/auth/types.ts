@@ -14,6 +14,12 @@ export interface AppUser {
   isApproved: boolean;
 }
 
+/** A mapped user, and whether its approval was read rather than assumed for want of claims. */
+export interface CheckedUser {
+  user: AppUser;
+  approvalKnown: boolean;
+}
+
 /** The result of every sign-in flow; `message` is fit to show unchanged. */
 export interface AuthResult {
   success: boolean;

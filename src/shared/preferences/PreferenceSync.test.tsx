@@ -2,7 +2,8 @@ import { act, cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocumentSnapshot, getDoc, setDoc, type DocumentData } from '../../platform/firestore';
-import { AuthContext, type AuthContextValue } from '../../session/AuthContext';
+import type { AuthContextValue } from '../../session/AuthContext';
+import { AuthValueProvider } from '../../test/authValue';
 import { ChartLayersProvider, useChartLayers } from './ChartLayersProvider';
 import { DEFAULT_CHART_LAYERS, DEFAULT_PANELS } from './options';
 import { PanelsProvider, usePanels } from './PanelsProvider';
@@ -56,11 +57,11 @@ function Tree({ uid, children }: { uid: string | null; children?: ReactNode }) {
     <ThemeProvider>
       <PanelsProvider>
         <ChartLayersProvider>
-          <AuthContext.Provider value={session}>
+          <AuthValueProvider value={session}>
             <PreferenceSync />
             <Probe />
             {children}
-          </AuthContext.Provider>
+          </AuthValueProvider>
         </ChartLayersProvider>
       </PanelsProvider>
     </ThemeProvider>

@@ -1,7 +1,7 @@
 // Mirrors the display preferences into the signed-in user's document and takes them from it once
 // per sign-in. Draws nothing.
 import { useEffect, useRef } from 'react';
-import { useAuth } from '../../session/AuthContext';
+import { useSession } from '../../session/AuthContext';
 import { useChartLayers } from './ChartLayersProvider';
 import { ACCENTS, DENSITIES, THEMES, type UiPreferences } from './options';
 import { usePanels } from './PanelsProvider';
@@ -36,7 +36,7 @@ export function mergeStoredPreferences(
 }
 
 export function PreferenceSync(): null {
-  const uid = useAuth().user?.uid ?? null;
+  const uid = useSession((s) => s.user?.uid ?? null);
   const themeValue = useTheme();
   const panelsValue = usePanels();
   const layersValue = useChartLayers();
