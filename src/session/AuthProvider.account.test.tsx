@@ -13,11 +13,13 @@ import { STORED_JOB_KEYS } from './logout';
 import { tradingProfilesCacheKey, userProfileCacheKey } from './profileLoading';
 import { initialSessionState } from './sessionStore';
 import {
+  LONGER_THAN_A_POLL_MS,
   eventually,
   renderSession,
   restoreSession,
   run,
   sessionDevstack,
+  vmHealthRequests,
   type SessionProbe,
 } from './testing/sessionHarness';
 
@@ -212,6 +214,7 @@ describe('logout', () => {
       SEED.trader.email,
       (v) => v.vmConnected === true && v.userProfile !== null,
     );
+    const polls = vmHealthRequests(env.ds, SEED.trader.uid);
     for (const key of STORED_JOB_KEYS) localStorage.setItem(key, 'job-of-this-account');
     await env.ds.control('fail', {
       endpoint: `DELETE /api/users/profiles/${SEED_TRADER_PROFILE_ID}`,
@@ -247,8 +250,13 @@ describe('logout', () => {
       'vm_strategy_status',
     ])
       expect(localStorage.getItem(`zarvo_cache_${key}`)).toBeNull();
-    expect(tradingApiService.getVmPollState().phase).toBe('idle');
     expect(tradingApiService.getBinanceApiConnectedStatus()).toBeNull();
+    expect(tradingApiService.getProfileBinanceApiUrl()).toBe('');
+    // and the VM is asked nothing more
+    const asked = polls();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    await act(() => vi.advanceTimersByTimeAsync(LONGER_THAN_A_POLL_MS));
+    expect(polls()).toBe(asked);
   });
 
   it("clears the administrators' user list", async () => {

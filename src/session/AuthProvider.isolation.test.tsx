@@ -2,7 +2,6 @@
 // no reply of a user who has gone (or is going) is stored or applied.
 import { act } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import impl from '#platform-impl';
 import { getAuth, signOut } from '../platform/auth';
 import { authService } from '../services/auth/authService';
 import { VM_STATUS_CACHE_KEY } from '../services/cache';
@@ -268,23 +267,4 @@ describe('replies of a user who has signed out', () => {
       expect(session.value[field]).toBeNull();
     },
   );
-});
-
-describe('the approval rule with a failed claims read', () => {
-  it('keeps an approved account whose claims could not be read once, says nothing, and lets it in on the next try', async () => {
-    await restoreSession(env.ds, SEED.trader.email);
-    const claims = vi
-      .spyOn(impl.auth, 'getIdTokenResult')
-      .mockRejectedValueOnce(
-        Object.assign(new Error('network down'), { code: 'auth/network-request-failed' }),
-      );
-    const session = renderSession();
-    await eventually(() => expect(claims).toHaveBeenCalled());
-    await eventually(() => expect(session.value.isInitialAuthCheckComplete).toBe(true));
-    expect(getAuth().currentUser?.uid).toBe(SEED.trader.uid);
-    expect(session.history.every((v) => v.authError === null)).toBe(true);
-    await eventually(() => expect(session.value.user?.uid).toBe(SEED.trader.uid), 15_000);
-    expect(session.value.isAuthenticated).toBe(true);
-    expect(getAuth().currentUser?.uid).toBe(SEED.trader.uid);
-  });
 });

@@ -2,12 +2,15 @@
 // is not approved never counts as signed in, whichever way it arrives.
 import { act } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import impl from '#platform-impl';
 import { getAuth } from '../platform/auth';
 import { authService } from '../services/auth/authService';
 import { browserNotificationService } from '../services/notifications/browserNotificationService';
+import { until } from '../test/devstackTime';
 import { SEED } from '../test/devstack';
 import type { AuthContextValue } from './AuthContext';
 import { CONFIRM_EMAIL_PROMPT } from './startup';
+import { APPROVAL_RETRY_MS } from './watches';
 import {
   eventually,
   renderSession,
@@ -81,6 +84,30 @@ describe('the approval rule', () => {
     expect(loads.userProfile).not.toHaveBeenCalled();
     expect(loads.profiles).not.toHaveBeenCalled();
     expect(loads.push).not.toHaveBeenCalled();
+  });
+
+  it('keeps an approved account whose claims could not be read, says nothing of approval, and reads them again', async () => {
+    await restoreSession(env.ds, SEED.trader.email);
+    const claims = vi
+      .spyOn(impl.auth, 'getIdTokenResult')
+      .mockRejectedValueOnce(
+        Object.assign(new Error('network down'), { code: 'auth/network-request-failed' }),
+      );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const session = renderSession();
+    await act(() => until(() => session.value.isInitialAuthCheckComplete, 'the first delivery'));
+    expect(claims).toHaveBeenCalledTimes(1);
+    expect(getAuth().currentUser?.uid).toBe(SEED.trader.uid);
+    expect(session.value).toMatchObject({ user: null, authError: null, isLoading: false });
+
+    await act(() => vi.advanceTimersByTimeAsync(APPROVAL_RETRY_MS[0]));
+    await act(() => until(() => session.value.user !== null, 'the second read'));
+    expect(session.value).toMatchObject({
+      isAuthenticated: true,
+      user: { uid: SEED.trader.uid, isApproved: true },
+    });
+    expect(session.history.every((v) => v.authError === null)).toBe(true);
+    expect(getAuth().currentUser?.uid).toBe(SEED.trader.uid);
   });
 
   it('lets a restored approved session in and loads its data', async () => {

@@ -75,6 +75,15 @@ export function setPageVisible(visible: boolean): void {
   });
 }
 
+/** Counts the health requests that reach a user's VM bot, as the bot sees them. */
+export function vmHealthRequests(ds: TestDevstack, uid: string): () => number {
+  const health = vi.spyOn(ds.ctx.vmbots, 'health');
+  return () => health.mock.calls.filter(([forUid]) => forUid === uid).length;
+}
+
+/** Longer than the slowest VM poll period: a poll that runs is seen in it. */
+export const LONGER_THAN_A_POLL_MS = 120_000;
+
 /** One devstack for the file; every test starts from its seed, signed out, with a quiet service. */
 export function sessionDevstack(): { readonly ds: TestDevstack } {
   const holder: { ds: TestDevstack } = { ds: undefined as unknown as TestDevstack };
