@@ -37,6 +37,15 @@ export function registerCoreActions(ctx: DevstackContext): void {
     },
   );
   control.action(
+    'end-sessions',
+    '{email} ends every session of the account, as a sign-out elsewhere or an expired session does; → {ended}',
+    (b) => {
+      const account = ctx.auth.findByEmail(text(b.email, 'email'));
+      if (!account) throw new HttpError(404, 'No such account');
+      return { ended: ctx.auth.revokeSessions(account.uid) };
+    },
+  );
+  control.action(
     'fail',
     '{endpoint: "GET /api/users/profile", count?=1, status?=500, body?} fails the next calls',
     (b) => {

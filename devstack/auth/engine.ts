@@ -78,6 +78,8 @@ export interface AuthEngine {
   signInWithEmailLink(email: string, oobCode: string): Promise<Session>;
   refresh(refreshToken: string): Promise<Session>;
   signOut(refreshToken: string): void;
+  /** ends every session of an account: its refresh tokens are refused from now on; → how many */
+  revokeSessions(uid: string): number;
   updateProfile(
     idToken: string,
     profile: { displayName?: string | null; photoURL?: string | null },
@@ -400,6 +402,12 @@ export function createAuthEngine(now: () => number): AuthEngine {
     },
     signOut(refreshToken) {
       refreshTokens.delete(refreshToken);
+    },
+    revokeSessions(uid) {
+      let ended = 0;
+      for (const [refreshToken, entry] of refreshTokens)
+        if (entry.uid === uid && refreshTokens.delete(refreshToken)) ended += 1;
+      return ended;
     },
     async updateProfile(idToken, profile) {
       const { uid } = await verifyIdToken(idToken);

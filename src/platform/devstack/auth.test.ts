@@ -298,4 +298,43 @@ describe('auth state', () => {
     await vi.waitFor(() => expect(third).toEqual([null]));
     stop3();
   });
+
+  it('follows another page of the origin signing out or in as another account, and not a renewal of the same one', async () => {
+    const KEY = 'zarvo-devstack-auth';
+    const otherPage = (value: string | null) => {
+      if (value === null) localStorage.removeItem(KEY);
+      else localStorage.setItem(KEY, value);
+      window.dispatchEvent(new StorageEvent('storage', { key: KEY, newValue: value }));
+    };
+    const sessionOf = async (email: string) => {
+      const { user, refreshToken } = await ds.ctx.auth.signIn(email, ds.password);
+      return JSON.stringify({ refreshToken, user });
+    };
+    await signInWithEmailAndPassword(auth, SEED.trader.email, ds.password);
+    const seen: Array<string | null> = [];
+    const stop = onAuthStateChanged(auth, (u) => seen.push(u?.email ?? null));
+    await vi.waitFor(() => expect(seen).toEqual([SEED.trader.email]));
+
+    otherPage(await sessionOf(SEED.trader.email));
+    otherPage(null);
+    await vi.waitFor(() => expect(seen).toEqual([SEED.trader.email, null]));
+    expect(auth.currentUser).toBeNull();
+
+    otherPage(await sessionOf(SEED.newbie.email));
+    await vi.waitFor(() => expect(seen).toEqual([SEED.trader.email, null, SEED.newbie.email]));
+    expect(auth.currentUser?.uid).toBe(SEED.newbie.uid);
+    expect(await claims()).toMatchObject({ isApproved: true });
+    stop();
+  });
+
+  it("refuses a restored session once the account's sessions were ended, and forgets it", async () => {
+    await signInWithEmailAndPassword(auth, SEED.trader.email, ds.password);
+    expect(await ds.control('end-sessions', { email: SEED.trader.email })).toEqual({ ended: 1 });
+    reloadDevstackAuth();
+    const seen: Array<string | null> = [];
+    const stop = onAuthStateChanged(auth, (u) => seen.push(u?.email ?? null));
+    await vi.waitFor(() => expect(seen).toEqual([null]));
+    expect(localStorage.getItem('zarvo-devstack-auth')).toBeNull();
+    stop();
+  });
 });

@@ -170,6 +170,29 @@ export function createDevstackAuth(): DevstackAuth {
     notifyToken();
   });
 
+  // Another page of this origin signed in, out, or as someone else: this one follows, as the
+  // hosted SDK does through its shared persistence. A renewal of the same account changes nothing.
+  const followOtherPage = () => {
+    let saved: { user?: WireUser } | null = null;
+    try {
+      saved = JSON.parse(storage()?.getItem(STORAGE_KEY) ?? 'null');
+    } catch {
+      saved = null;
+    }
+    if ((saved?.user?.uid ?? null) === (user?.uid ?? null)) return;
+    reset();
+    const gen = generation;
+    void whenReady().then(() => {
+      if (gen !== generation) return;
+      notifyToken();
+      notifyState();
+    });
+  };
+  if (typeof window !== 'undefined' && typeof window.addEventListener === 'function')
+    window.addEventListener('storage', (e) => {
+      if (e.key === STORAGE_KEY || e.key === null) followOtherPage();
+    });
+
   const signedIn = (s: WireSession): UserCredential => {
     generation++;
     applySession(s, false);
