@@ -157,7 +157,11 @@ describe('cached copies, then the backend', () => {
     const session = renderSession();
 
     await eventually(() =>
-      expect(console.error).toHaveBeenCalledWith('Failed to fetch trading profiles:', expect.anything()),
+      expect(console.error).toHaveBeenCalledWith(
+        '[Session]',
+        'Failed to fetch trading profiles:',
+        expect.anything(),
+      ),
     );
     expect(ids(session.value.tradingProfiles)).toEqual(profiles);
     expect(session.value.ActivatedProfile?.profileId ?? null).toBe(activated);
@@ -168,7 +172,11 @@ describe('cached copies, then the backend', () => {
     await restoreSession(env.ds, SEED.newbie.email);
     const first = renderSession();
     await eventually(() =>
-      expect(console.error).toHaveBeenCalledWith('Failed to fetch user profile:', expect.anything()),
+      expect(console.error).toHaveBeenCalledWith(
+        '[Session]',
+        'Failed to fetch user profile:',
+        expect.anything(),
+      ),
     );
     expect(first.value.userProfile).toBeNull();
     first.unmount();
@@ -177,7 +185,7 @@ describe('cached copies, then the backend', () => {
     const second = renderSession();
     await eventually(() =>
       expect(
-        vi.mocked(console.error).mock.calls.filter(([m]) => m === 'Failed to fetch user profile:'),
+        vi.mocked(console.error).mock.calls.filter(([, m]) => m === 'Failed to fetch user profile:'),
       ).toHaveLength(2),
     );
     expect(second.value.userProfile).toMatchObject({ username: 'kept' });

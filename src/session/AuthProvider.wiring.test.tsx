@@ -54,7 +54,11 @@ describe('the wiring chain', () => {
     // the activated profile alone, without the user's VM URL: nothing is wired
     await eventually(() => expect(session.value.ActivatedProfile?.profileId).toBe(SEED_TRADER_PROFILE_ID));
     await eventually(() =>
-      expect(console.error).toHaveBeenCalledWith('Failed to fetch user profile:', expect.anything()),
+      expect(console.error).toHaveBeenCalledWith(
+        '[Session]',
+        'Failed to fetch user profile:',
+        expect.anything(),
+      ),
     );
     expect(session.value.userProfile).toBeNull();
     expect(spies.setProxy).not.toHaveBeenCalled();

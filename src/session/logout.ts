@@ -1,11 +1,14 @@
 // Sign-out: from its first moment nothing of the leaving user is polled, stored or applied; then
 // the device's push token, the cached copies and the stored choices go, and the session returns to
 // its first state (the user-administration error stays for its screen).
+import { createLogger } from '../platform/logger';
 import { authService } from '../services/auth/authService';
 import { describeFailure } from '../services/auth/errors';
 import { pushTokenService } from '../services/notifications/pushTokenService';
 import { forgetStoredData, releaseUser } from './reset';
 import { endEpoch, type SessionRuntime } from './runtime';
+
+const log = createLogger('Session');
 
 export { STORED_JOB_KEYS } from './reset';
 
@@ -21,14 +24,14 @@ export async function logout(rt: SessionRuntime): Promise<void> {
       try {
         await pushTokenService.deleteFCMToken(user.uid);
       } catch (err) {
-        console.error('Failed to remove the push token at sign-out:', describeFailure(err));
+        log.error('Failed to remove the push token at sign-out:', describeFailure(err));
       }
     }
     forgetStoredData(rt, user?.uid ?? null);
     await authService.logout();
     releaseUser(rt);
   } catch (err) {
-    console.error('Logout error:', describeFailure(err));
+    log.error('Logout error:', describeFailure(err));
   } finally {
     rt.signingOut = false;
     rt.polling.reconcile();

@@ -1,10 +1,13 @@
 // Cache-first loading of the user's backend profile and trading profiles, and the activated profile.
+import { createLogger } from '../platform/logger';
 import { authService } from '../services/auth/authService';
 import { describeFailure } from '../services/auth/errors';
 import type { TradingProfile, UserProfile } from '../services/auth/types';
 import { getCache, setCache } from '../services/cache';
 import { chooseActivatedProfile, sortOldestFirst } from './activation';
 import { stillCurrent, takeTicket, type SessionRuntime } from './runtime';
+
+const log = createLogger('Session');
 
 export const PROFILE_CACHE_TTL_MS = 300_000;
 /** A start-up request that has not answered by then counts as failed, so the screen can say so. */
@@ -50,7 +53,7 @@ export async function refreshUserProfile(rt: SessionRuntime): Promise<void> {
       rt.store.set({ userProfile: null });
     }
   } catch (err) {
-    console.error('Failed to fetch user profile:', describeFailure(err));
+    log.error('Failed to fetch user profile:', describeFailure(err));
     if (stillCurrent(rt, ticket) && !hasCached) rt.store.set({ userProfile: null });
   }
 }
@@ -99,7 +102,7 @@ export async function loadTradingProfiles(
     applyProfiles(rt, sorted, profiles);
     return 'loaded';
   } catch (err) {
-    console.error('Failed to fetch trading profiles:', describeFailure(err));
+    log.error('Failed to fetch trading profiles:', describeFailure(err));
     if (!stillCurrent(rt, ticket)) return 'skipped';
     const keep = hasCached || (keepListOnFailure && rt.store.get().tradingProfiles !== null);
     // An empty list with the reason: the screens tell a failed load from having no profiles.

@@ -1,11 +1,14 @@
 // Activating another trading profile: the new choice at once, a fresh list, a VM ping, and the
 // switching flag held a little longer so the overlay does not flicker.
+import { createLogger } from '../platform/logger';
 import { tradingApiService } from '../services/trading/tradingApiService';
 import { describeFailure } from '../services/auth/errors';
 import { removeCache } from '../services/cache';
 import { loadTradingProfiles, tradingProfilesCacheKey } from './profileLoading';
 import { stillCurrent, takeTicket, type SessionRuntime } from './runtime';
 import type { SessionPatch } from './sessionStore';
+
+const log = createLogger('Session');
 
 export const SWITCH_PING_DELAY_MS = 1000;
 export const SWITCH_SETTLE_MS = 1500;
@@ -28,7 +31,7 @@ export async function selectProfileForApi(rt: SessionRuntime, profileId: string 
     ActivatedProfile: choice,
   };
   if (!choice?.gcpProxyUrl && wasConnected) {
-    console.info('Switching to a profile without exchange credentials; the Binance check stops.');
+    log.info('Switching to a profile without exchange credentials; the Binance check stops.');
     rt.polling.stopReachability();
     patch.binanceReachable = null;
   }
@@ -45,7 +48,7 @@ export async function selectProfileForApi(rt: SessionRuntime, profileId: string 
     try {
       await tradingApiService.pingVm();
     } catch (err) {
-      console.warn('VM ping after the profile switch failed:', describeFailure(err));
+      log.warn('VM ping after the profile switch failed:', describeFailure(err));
     }
   }
   if (!(await rt.wait(SWITCH_SETTLE_MS)) || !stillCurrent(rt, ticket)) return;

@@ -1,11 +1,14 @@
 // The sign-in actions: each wraps a flow of the auth service and keeps the loading flag, the error
 // text and the pending-approval state in step with it.
+import { createLogger } from '../platform/logger';
 import { authService } from '../services/auth/authService';
 import { describeFailure } from '../services/auth/errors';
 import type { AuthResult, LoginCredentials, RegisterDetails } from '../services/auth/types';
 import type { ActionResult } from './AuthContext';
 import type { SessionRuntime } from './runtime';
 import type { SessionPatch } from './sessionStore';
+
+const log = createLogger('Session');
 
 const FLOW_FAILED = 'Sign-in failed. Please try again.';
 
@@ -23,7 +26,7 @@ async function runFlow(
     return await flow();
   } catch (err) {
     // the auth service's flows do not throw; this keeps the session sane if one ever does
-    console.error('Sign-in flow error:', describeFailure(err));
+    log.error('Sign-in flow error:', describeFailure(err));
     rt.store.set({ authError: FLOW_FAILED });
     return { success: false, message: FLOW_FAILED };
   } finally {

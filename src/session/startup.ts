@@ -1,11 +1,14 @@
 // What the session does once at start: complete an e-mail sign-in link found in the start URL,
 // and register the device for push when the user asked for it.
+import { createLogger } from '../platform/logger';
 import { authService } from '../services/auth/authService';
 import { describeFailure } from '../services/auth/errors';
 import { browserNotificationService } from '../services/notifications/browserNotificationService';
 import { pushTokenService } from '../services/notifications/pushTokenService';
 import type { ActionResult } from './AuthContext';
 import { stillCurrent, takeTicket, type SessionRuntime } from './runtime';
+
+const log = createLogger('Session');
 
 export const CONFIRM_EMAIL_PROMPT = 'Confirm the email you used to request the sign-in link:';
 
@@ -59,6 +62,6 @@ export async function registerPushAtStart(rt: SessionRuntime, uid: string): Prom
     if (preferences.pushNotificationsEnabled === true && permission === 'granted')
       await pushTokenService.getFCMToken(uid);
   } catch (err) {
-    console.error('Error setting up push notifications on startup:', describeFailure(err));
+    log.error('Error setting up push notifications on startup:', describeFailure(err));
   }
 }

@@ -1,9 +1,12 @@
 // The administrators' user list and its changes. The guard here only spares a request the backend
 // would refuse anyway.
+import { createLogger } from '../platform/logger';
 import { authService } from '../services/auth/authService';
 import { describeFailure, errorMessage } from '../services/auth/errors';
 import type { UserRole } from '../services/auth/types';
 import { stillCurrent, takeTicket, type SessionRuntime } from './runtime';
+
+const log = createLogger('Session');
 
 export const ADMIN_REQUIRED_MESSAGE = 'Admin access required';
 
@@ -21,7 +24,7 @@ export async function fetchAllUsers(rt: SessionRuntime): Promise<void> {
     const users = await authService.getAllUsers();
     if (stillCurrent(rt, ticket)) rt.store.set({ allUsers: users });
   } catch (err) {
-    console.error('Failed to fetch all users:', describeFailure(err));
+    log.error('Failed to fetch all users:', describeFailure(err));
     if (stillCurrent(rt, ticket))
       rt.store.set({ userManagementError: errorMessage(err) || 'Failed to fetch users' });
   } finally {
@@ -42,7 +45,7 @@ async function changeUser(
     await change();
     if (stillCurrent(rt, ticket)) await fetchAllUsers(rt);
   } catch (err) {
-    console.error(`${failureText}:`, describeFailure(err));
+    log.error(`${failureText}:`, describeFailure(err));
     if (stillCurrent(rt, ticket)) rt.store.set({ userManagementError: errorMessage(err) || failureText });
   }
 }

@@ -1,5 +1,6 @@
 // The session's watches, run by AuthProvider in this order on creation and again when their inputs
 // change.
+import { createLogger } from '../platform/logger';
 import { useEffect } from 'react';
 import { authService } from '../services/auth/authService';
 import { AWAITING_APPROVAL_MESSAGE, describeFailure } from '../services/auth/errors';
@@ -10,6 +11,8 @@ import { onPageVisibilityChange, isPageVisible } from './pageVisibility';
 import { forgetStoredData, releaseUser } from './reset';
 import { endEpoch, type SessionRuntime } from './runtime';
 import type { SessionPatch } from './sessionStore';
+
+const log = createLogger('Session');
 
 /** Waits before each new read of an account whose approval could not be read; the last repeats. */
 export const APPROVAL_RETRY_MS = [2_000, 5_000, 15_000, 30_000, 60_000] as const;
@@ -63,7 +66,7 @@ async function removePushToken(uid: string): Promise<void> {
   try {
     await pushTokenService.deleteFCMToken(uid);
   } catch (err) {
-    console.error('Failed to remove the push token of the previous user:', describeFailure(err));
+    log.error('Failed to remove the push token of the previous user:', describeFailure(err));
   }
 }
 
