@@ -13,7 +13,6 @@ import type {
   UserRole,
 } from '../services/auth/types';
 import type { VmStrategyStatus, VmUpdateInfo } from '../services/trading/types';
-import type { SessionActions, SessionSource } from './sessionSource';
 
 export type { AppUser };
 
@@ -87,6 +86,22 @@ export interface AuthContextValue {
   registrationMessage: string | null;
   connectionsEstablished: boolean;
   completingMagicLink: boolean;
+}
+
+type Fn = (...args: never[]) => unknown;
+export type SessionActionKey = {
+  [K in keyof AuthContextValue]-?: AuthContextValue[K] extends Fn ? K : never;
+}[keyof AuthContextValue];
+
+/** The session's actions; one object for the holder's whole life. */
+export type SessionActions = Pick<AuthContextValue, SessionActionKey>;
+
+/** The session as an external store: what useAuth and useSession read. */
+export interface SessionSource {
+  subscribe(listener: () => void): () => void;
+  /** the value now; the same object until the state changes */
+  getValue(): AuthContextValue;
+  readonly actions: SessionActions;
 }
 
 /** Carries the holder's session source; it never changes for the holder's life. */

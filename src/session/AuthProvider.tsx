@@ -2,7 +2,7 @@
 // polling reconciler wire the trading API service to the activated profile, and mirrors the VM
 // state for every screen. Readers take the value through useAuth or a part of it through useSession.
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { AuthContext } from './AuthContext';
+import { AuthContext, type SessionActions } from './AuthContext';
 import { logout } from './logout';
 import { createPollingReconciler } from './polling';
 import {
@@ -15,7 +15,7 @@ import {
 import { refreshTradingProfiles, refreshUserProfile } from './profileLoading';
 import { selectProfileForApi } from './profileSwitch';
 import { createSessionRuntime, type SessionRuntime } from './runtime';
-import { createSessionSource, type SessionActions } from './sessionSource';
+import { createSessionSource } from './sessionSource';
 import { completeSignInLink, login, register, sendSignInLink, signInWithGoogle } from './signInActions';
 import { completeLinkAtStart, registerPushAtStart, startUrlIsSignInLink } from './startup';
 import { fetchAllUsers, updateUserApprovalStatus, updateUserRole } from './userAdmin';

@@ -4,8 +4,7 @@
 // to what it applied before. The session's actions ask it; nothing else steers polling.
 import { tradingApiService } from '../services/trading/tradingApiService';
 import { isPageVisible, onPageVisibilityChange } from './pageVisibility';
-import type { SessionRuntime } from './runtime';
-import type { SessionState } from './sessionStore';
+import type { SessionState, SessionStore } from './sessionStore';
 
 /** Where the service points: the activated profile's proxy and the user's VM. */
 export interface PollingWiring {
@@ -117,8 +116,14 @@ const firstApplied = (): Applied => ({
   paused: false,
 });
 
+/** What the reconciler reads of the session: its state, and whether a sign-out runs. */
+export interface PollingSession {
+  readonly store: SessionStore;
+  readonly signingOut: boolean;
+}
+
 export function createPollingReconciler(
-  rt: Pick<SessionRuntime, 'store' | 'signingOut'>,
+  rt: PollingSession,
   service: PollingService = tradingApiService,
 ): PollingReconciler {
   let applied = firstApplied();

@@ -1,22 +1,7 @@
 // The session as an external store for React: the value of the documented contract, built once
-// per state, and the actions, created once per holder so that selecting them never re-renders.
-import type { AuthContextValue } from './AuthContext';
+// per state, with the actions created once per holder so that selecting them never re-renders.
+import type { AuthContextValue, SessionActions, SessionSource } from './AuthContext';
 import type { SessionState, SessionStore } from './sessionStore';
-
-type Fn = (...args: never[]) => unknown;
-export type SessionActionKey = {
-  [K in keyof AuthContextValue]-?: AuthContextValue[K] extends Fn ? K : never;
-}[keyof AuthContextValue];
-
-/** The session's actions; one object for the holder's whole life. */
-export type SessionActions = Pick<AuthContextValue, SessionActionKey>;
-
-export interface SessionSource {
-  subscribe(listener: () => void): () => void;
-  /** the value now; the same object until the state changes */
-  getValue(): AuthContextValue;
-  readonly actions: SessionActions;
-}
 
 /** The value in its documented order. */
 export function sessionValue(s: SessionState, a: SessionActions): AuthContextValue {

@@ -2,8 +2,8 @@
 import { act, render, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { AuthContext, useAuth, useSession, useSessionActions } from './AuthContext';
-import { createSessionSource, type SessionActions } from './sessionSource';
+import { AuthContext, useAuth, useSession, useSessionActions, type SessionActions } from './AuthContext';
+import { createSessionSource } from './sessionSource';
 import { SessionStore, initialSessionState } from './sessionStore';
 
 function holder() {

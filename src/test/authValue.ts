@@ -2,8 +2,13 @@
 import { createElement, useLayoutEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { act, render, type RenderOptions, type RenderResult } from '@testing-library/react';
 import { vi, type Mock } from 'vitest';
-import { AuthContext, type ActionResult, type AuthContextValue } from '../session/AuthContext';
-import type { SessionActions, SessionSource } from '../session/sessionSource';
+import {
+  AuthContext,
+  type ActionResult,
+  type AuthContextValue,
+  type SessionActions,
+  type SessionSource,
+} from '../session/AuthContext';
 import { initialSessionState } from '../session/sessionStore';
 
 type Fn = (...args: never[]) => unknown;
