@@ -88,20 +88,30 @@ export function useAuthStateWatch(rt: SessionRuntime): void {
   }, [rt]);
 }
 
+const sameContent = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
+
 /** Mirrors the VM connection state and the Binance reachability. */
 export function useVmMirror(rt: SessionRuntime): void {
   useEffect(() => {
     const offVm = tradingApiService.subscribeVmStatus((snapshot) => {
       if (!rt.alive) return;
-      rt.store.set({
+      rt.store.set((s) => ({
         vmConnected: snapshot.connected,
         overallStrategyRunning: snapshot.overallStrategyRunning,
-        // copies: the service hands out its live records
-        detailedVmStrategyStatuses: { ...snapshot.detailedStrategyStatuses },
+        // copies, as the service hands out its live records; a record whose content did not
+        // change keeps the copy the readers have, so that they are not drawn again
+        detailedVmStrategyStatuses: sameContent(
+          s.detailedVmStrategyStatuses,
+          snapshot.detailedStrategyStatuses,
+        )
+          ? s.detailedVmStrategyStatuses
+          : { ...snapshot.detailedStrategyStatuses },
         vmInstanceHealthy: snapshot.vmInstanceHealthy,
-        vmUpdateInfo: { ...snapshot.updateInfo },
+        vmUpdateInfo: sameContent(s.vmUpdateInfo, snapshot.updateInfo)
+          ? s.vmUpdateInfo
+          : { ...snapshot.updateInfo },
         ...(snapshot.connected !== null ? { vmStatusLoaded: true } : {}),
-      });
+      }));
     });
     const offBinance = tradingApiService.subscribeBinanceApiStatus((reachable) => {
       if (rt.alive) rt.store.set({ binanceReachable: reachable });

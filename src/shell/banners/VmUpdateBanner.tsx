@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useAuth } from '../../session/AuthContext';
+import { useSession } from '../../session/AuthContext';
 import { RefreshIcon } from '../header/icons';
 import { useStatusClock, useTriggerUpdate, useVmUpdateStatus } from './hooks';
 import { chooseVmBanner } from './vmUpdate';
@@ -8,7 +8,12 @@ const Spinner = () => <RefreshIcon size={14} className="update-banner-spin" />;
 
 /** Follows the user's VM bot through an update: the offer, the update itself and the reboot. */
 export function VmUpdateBanner(): ReactNode {
-  const { user, vmUpdateInfo, vmConnected, overallStrategyRunning } = useAuth();
+  const { user, vmUpdateInfo, vmConnected, overallStrategyRunning } = useSession((s) => ({
+    user: s.user,
+    vmUpdateInfo: s.vmUpdateInfo,
+    vmConnected: s.vmConnected,
+    overallStrategyRunning: s.overallStrategyRunning,
+  }));
   const status = useVmUpdateStatus(user?.uid ?? null);
   const now = useStatusClock(status);
   const [pending, trigger] = useTriggerUpdate();

@@ -1,6 +1,6 @@
 import type { ReactNode, RefObject } from 'react';
 import { useRef } from 'react';
-import { useAuth } from '../../session/AuthContext';
+import { useSession } from '../../session/AuthContext';
 import {
   ACCENT_PALETTES,
   ACCENTS,
@@ -79,7 +79,7 @@ export function AvatarMenu({
   onReconnect,
   trigger,
 }: AvatarMenuProps): ReactNode {
-  const { user, userProfile: record } = useAuth();
+  const { user, userProfile: record } = useSession((s) => ({ user: s.user, userProfile: s.userProfile }));
   const userProfile = ownProfile(record, user?.uid);
   const { theme, toggleTheme, accent, setAccent, density, setDensity, gridTexture, setGridTexture } =
     useTheme();

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useAuth } from '../../session/AuthContext';
+import { useSession } from '../../session/AuthContext';
 import { binanceDot, latencyLevel, latencyText, latencyTooltip, vmDot, type DotState } from './headerState';
 import { useBinanceReachable, useVmLatency } from './hooks';
 
@@ -9,7 +9,10 @@ const Dot = ({ state }: { state: DotState }) => (
 
 /** The VM's and Binance's reachability and the VM's latency, in one pill. */
 export function ConnectionIndicator(): ReactNode {
-  const { vmConnected, ActivatedProfile } = useAuth();
+  const { vmConnected, ActivatedProfile } = useSession((s) => ({
+    vmConnected: s.vmConnected,
+    ActivatedProfile: s.ActivatedProfile,
+  }));
   const binanceReachable = useBinanceReachable();
   const latency = useVmLatency();
   const vm = vmDot(vmConnected);

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { useAuth } from '../../session/AuthContext';
+import { useSession } from '../../session/AuthContext';
 import type { FinalTpNotificationData } from '../../services/notifications/types';
 import { AvatarMenu } from './AvatarMenu';
 import { ConnectionIndicator } from './ConnectionIndicator';
@@ -63,7 +63,12 @@ type Open = 'notices' | 'avatar' | null;
 
 /** The signed-in user's controls; drawn afresh for each user, so nothing of another one stays. */
 function UserControls({ onOpenNotification }: Pick<HeaderProps, 'onOpenNotification'>) {
-  const session = useAuth();
+  const session = useSession((s) => ({
+    user: s.user,
+    userProfile: s.userProfile,
+    ActivatedProfile: s.ActivatedProfile,
+    vmConnected: s.vmConnected,
+  }));
   const { user, ActivatedProfile, vmConnected } = session;
   const userProfile = ownProfile(session.userProfile, user?.uid);
   const [open, setOpen] = useState<Open>(null);
@@ -164,7 +169,7 @@ function UserControls({ onOpenNotification }: Pick<HeaderProps, 'onOpenNotificat
 
 /** The app frame's top bar: the brand, the view switch and, signed in, the user's controls. */
 export function Header({ showDashboard, onSetView, onOpenNotification }: HeaderProps): ReactNode {
-  const { user } = useAuth();
+  const user = useSession((s) => s.user);
   return (
     <header className="app-header">
       <div className="app-header-inner">

@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
-import { useAuth } from '../../session/AuthContext';
+import { useSession } from '../../session/AuthContext';
 import { Dialog } from '../../shared/ui/Dialog';
 import { AlertIcon } from './icons';
 import { useSwitchTimeLimit } from './switchTimeLimit';
@@ -14,7 +14,12 @@ const switcherButton = () => document.querySelector<HTMLElement>('[data-profile-
  */
 export function ProfileSwitchOverlay(): ReactNode {
   const { isProfileSwitching, profileSwitchingError, ActivatedProfile, clearProfileSwitchingError } =
-    useAuth();
+    useSession((s) => ({
+      isProfileSwitching: s.isProfileSwitching,
+      profileSwitchingError: s.profileSwitchingError,
+      ActivatedProfile: s.ActivatedProfile,
+      clearProfileSwitchingError: s.clearProfileSwitchingError,
+    }));
   const limit = useSwitchTimeLimit(isProfileSwitching);
   const headingId = useId();
   const dismissRef = useRef<HTMLButtonElement>(null);

@@ -1,12 +1,16 @@
 import { useId, useRef, useState, type ReactNode } from 'react';
-import { useAuth } from '../../session/AuthContext';
+import { useSession } from '../../session/AuthContext';
 import { activeProfiles, profilePosition } from './headerState';
 import { usePopover } from './hooks';
 import { CheckIcon, ChevronDownIcon } from './icons';
 
 /** Switches the activated trading profile among the active ones; hidden with fewer than two. */
 export function ProfileSwitcher(): ReactNode {
-  const { tradingProfiles, ActivatedProfile, selectProfileForApi } = useAuth();
+  const { tradingProfiles, ActivatedProfile, selectProfileForApi } = useSession((s) => ({
+    tradingProfiles: s.tradingProfiles,
+    ActivatedProfile: s.ActivatedProfile,
+    selectProfileForApi: s.selectProfileForApi,
+  }));
   const [open, setOpen] = useState(false);
   const root = useRef<HTMLDivElement>(null);
   const trigger = useRef<HTMLButtonElement>(null);
