@@ -1,10 +1,13 @@
 // Two tabs of one browser: the trader's session ends in one, the other follows it to the sign-in
-// screen, and the newbie who signs in there sees nothing of the trader, in the page or in storage.
+// screen, and the newbie who signs in there sees nothing of the trader (profiles, names, VM state,
+// notices), in the page or in storage. There is no sign-out control in the frame yet: the session
+// is ended through the devstack, and the first tab meets the refusal at its next start.
 import { expect, test, type Page } from '@playwright/test';
-import { acceptTerms, APP, control, googleSignIn, splashGone } from './helpers';
+import { acceptTerms, APP, control, DEVSTACK, googleSignIn, splashGone } from './helpers';
 
 const TRADER = 'trader@zarvo.local';
 const NEWBIE = 'newbie@zarvo.local';
+const TRADER_UID = 'seed-trader-0001';
 
 interface Traces {
   uid: string;
@@ -15,16 +18,13 @@ interface Traces {
   proxyUrls: string[];
 }
 
-/** The trader's records as the backend hands them to the page. */
-async function traderRecords(page: Page): Promise<Traces> {
-  const profile = page.waitForResponse(
-    (r) => new URL(r.url()).pathname === '/api/users/profile' && r.request().method() === 'GET',
-  );
-  const profiles = page.waitForResponse(
-    (r) => new URL(r.url()).pathname === '/api/users/profiles' && r.request().method() === 'GET',
-  );
-  const { user } = await (await profile).json();
-  const { profiles: list } = (await (await profiles).json()) as {
+/** The trader's records as the backend hands them out. */
+async function traderRecords(): Promise<Traces> {
+  const { idToken } = (await control('token', { email: TRADER })) as { idToken: string };
+  const api = async (path: string) =>
+    (await fetch(`${DEVSTACK}/api${path}`, { headers: { Authorization: `Bearer ${idToken}` } })).json();
+  const { user } = await api('/users/profile');
+  const { profiles: list } = (await api('/users/profiles')) as {
     profiles: Array<{ profileId: string; profileName: string; gcpProxyUrl: string }>;
   };
   return {
@@ -61,30 +61,67 @@ function expectNone(text: string, traces: Traces) {
 test('a session ended in one tab takes the other to sign-in, and the next account there sees none of it', async ({
   context,
 }, info) => {
-  test.setTimeout(90_000);
+  test.setTimeout(120_000);
   await control('reset');
+  await context.grantPermissions(['notifications'], { origin: APP });
+  // the trader asked for push on this device, so a completion reaches the page's notice list
+  await control('doc', {
+    path: `users/${TRADER_UID}`,
+    data: { notificationPreferences: { pushNotificationsEnabled: true } },
+    merge: true,
+  });
   const tabA = await context.newPage();
   const tabB = await context.newPage();
   await acceptTerms(tabA);
   await acceptTerms(tabB);
 
-  // the trader signs in in the first tab; the second tab opens signed in as the trader too
-  await tabA.goto(APP);
-  await splashGone(tabA);
-  await googleSignIn(tabA, TRADER);
-  await expect(tabA.getByTestId('trading-view')).toBeVisible({ timeout: 20_000 });
-
-  const records = traderRecords(tabB);
+  // the trader signs in in one tab (B), and the other (A) opens signed in as the trader too
+  const trader = await traderRecords();
   await tabB.goto(APP);
-  const trader = await records;
+  await splashGone(tabB);
+  await googleSignIn(tabB, TRADER);
   await expect(tabB.getByTestId('trading-view')).toBeVisible({ timeout: 20_000 });
-  // the VM has been polled and its picture cached, the profile chosen and stored
+  await tabA.goto(APP);
+  await expect(tabA.getByTestId('trading-view')).toBeVisible({ timeout: 20_000 });
+  const account = tabB.getByRole('button', { name: /^Account menu/ });
+  await expect(account).toContainText(`PROFILE · ${trader.profileNames[0].toUpperCase()}`);
+  // the VM polled and its picture cached, the profile chosen and stored
+  await expect(tabB.getByTestId('connection-indicator')).toContainText('ms', { timeout: 20_000 });
+  await expect(tabB.getByTestId('connection-indicator')).toHaveAttribute('data-vm', 'on', {
+    timeout: 20_000,
+  });
   await expect
     .poll(() => tabB.evaluate(() => localStorage.getItem('zarvo_cache_vm_strategy_status')), {
       timeout: 20_000,
     })
     .not.toBeNull();
   expect(await tabB.evaluate(() => localStorage.getItem('selectedProfileId'))).toBe(trader.profileIds[0]);
+  // a completion notice for the trader
+  await expect
+    .poll(
+      async () => {
+        const { doc } = (await control('doc', { path: `users/${TRADER_UID}` })) as {
+          doc: { fcmTokens?: unknown[] };
+        };
+        return doc.fcmTokens?.length ?? 0;
+      },
+      { timeout: 20_000 },
+    )
+    .toBeGreaterThan(0);
+  const sent = await control('push', {
+    email: TRADER,
+    data: {
+      type: 'final_tp',
+      strategyId: 'ai_reversal_isolation_e2e',
+      symbol: 'SOLUSDT',
+      netPnL: '8.25',
+      profitPercentage: '1.65',
+      timeTaken: '2h 5m 0s',
+      tradeCount: '7',
+    },
+  });
+  expect(sent).toMatchObject({ failed: 0 });
+  await expect(tabB.getByTestId('notice-badge')).toHaveText('1', { timeout: 20_000 });
   await tabB.screenshot({ path: info.outputPath('1-both-tabs-trader.png') });
 
   // the trader's session ends; the first tab finds it refused at its next start and signs out
@@ -107,9 +144,20 @@ test('a session ended in one tab takes the other to sign-in, and the next accoun
       tabB.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('zarvo_cache_user_profile_'))),
     )
     .toBe(true);
+  await expect(account).toContainText('newbie');
+  await expect(account).toContainText('PROFILE · NONE');
+  const connection = tabB.getByTestId('connection-indicator');
+  await expect(connection).toHaveAttribute('data-vm', /unknown|off/);
+  // no round trip of the trader's VM either
+  await expect(connection).toContainText('—');
+  await expect(connection).not.toContainText('ms');
+  await expect(tabB.getByTestId('notice-badge')).toHaveCount(0);
+  await tabB.getByRole('button', { name: /^Notifications/ }).click();
+  await expect(tabB.getByTestId('notification-panel')).toContainText('No notifications');
   await tabB.screenshot({ path: info.outputPath('3-newbie-in-second-tab.png') });
-  const page = await tabB.content();
-  expectNone(page, trader);
-  for (const name of trader.profileNames) expect(await tabB.getByText(name, { exact: true }).count()).toBe(0);
+  expectNone(await tabB.content(), trader);
+  expect(await tabB.content()).not.toContain('SOLUSDT');
+  for (const name of [...trader.profileNames, trader.username])
+    expect(await tabB.getByText(name, { exact: true }).count()).toBe(0);
   expectNone(await storedText(tabB), trader);
 });

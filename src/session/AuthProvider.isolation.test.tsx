@@ -137,6 +137,9 @@ describe('a change of the signed-in user', () => {
       expect(localStorage.getItem(`zarvo_cache_${key}`)).toBeNull();
     expect(tradingApiService.getVmConnectedStatus().connected).toBeNull();
     expect(tradingApiService.getBinanceApiConnectedStatus()).toBeNull();
+    const latency: (number | null)[] = [];
+    tradingApiService.subscribeVmPingLatency((ms) => latency.push(ms))();
+    expect(latency).toEqual([null]);
   });
 });
 

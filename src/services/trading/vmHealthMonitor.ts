@@ -231,6 +231,8 @@ export class VmHealthMonitor {
     this.clearModel();
     this.notifyStatus();
     this.setSocketFlags(false, false, true);
+    // the last round trip belongs to the VM just forgotten (the next user's header must not show it)
+    this.setLatency(null);
   }
 
   // ---- the schedule ----
