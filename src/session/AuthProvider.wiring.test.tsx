@@ -165,4 +165,23 @@ describe('the wiring chain', () => {
     await runUntil(() => session.value.vmConnected === true, 'the VM shown up');
     expect(polls()).toBeGreaterThan(0);
   });
+
+  it('keeps polling stopped when it was stopped while the page was hidden', async () => {
+    await restoreSession(env.ds, SEED.trader.email);
+    const session = renderSession();
+    const polls = vmHealthRequests(env.ds, SEED.trader.uid);
+    await eventually(() => expect(session.value.vmConnected).toBe(true));
+
+    setPageVisible(false);
+    // Binance turns unreachable while the page is in the background
+    await env.ds.control('binance-reachable', { on: false });
+    await run(() => tradingApiService.pingProxy().catch(() => {}));
+    expect(tradingApiService.getBinanceApiConnectedStatus()).toBe(false);
+
+    fakeTimers();
+    setPageVisible(true);
+    const shown = polls();
+    await advance(LONGER_THAN_A_POLL_MS);
+    expect(polls()).toBe(shown);
+  });
 });
