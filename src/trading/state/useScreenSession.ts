@@ -1,5 +1,5 @@
 // What the strategy screen reads of the session, in one place: the fields its rules follow.
-import { useAuth } from '../../session/AuthContext';
+import { useSession } from '../../session/AuthContext';
 import type { TradingProfile } from '../../services/auth/types';
 import type { VmStrategyStatus } from '../../services/trading';
 
@@ -13,9 +13,9 @@ export interface ScreenSession {
   refreshTradingProfiles(): Promise<void>;
 }
 
+/** Drawn again only when one of these fields changes, not at every change of the session. */
 export function useScreenSession(): ScreenSession {
-  const auth = useAuth();
-  return {
+  return useSession((auth): ScreenSession => ({
     uid: auth.user?.uid ?? null,
     role: auth.user?.role ?? null,
     profile: auth.ActivatedProfile,
@@ -23,5 +23,5 @@ export function useScreenSession(): ScreenSession {
     vmStatusLoaded: auth.vmStatusLoaded,
     botVersion: auth.vmUpdateInfo?.botVersion ?? null,
     refreshTradingProfiles: auth.refreshTradingProfiles,
-  };
+  }));
 }
