@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useAuth } from '../session/AuthContext';
+import { useSessionActions } from '../session/AuthContext';
 import { Button } from '../shared/ui/Button';
 import './frame.css';
 
 /** Loads the profiles again; `retrying` while the attempt runs. */
 function useProfilesRetry(): { retrying: boolean; retry: () => void } {
-  const { refreshTradingProfiles, refreshUserProfile } = useAuth();
+  const { refreshTradingProfiles, refreshUserProfile } = useSessionActions();
   const [retrying, setRetrying] = useState(false);
   const mounted = useRef(true);
   useEffect(
