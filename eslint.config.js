@@ -48,11 +48,6 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
-  {
-    // Not yet clean: warned until their owners have fixed them.
-    files: ['src/services/**/*.{ts,tsx}'],
-    rules: { '@typescript-eslint/no-floating-promises': 'warn' },
-  },
   // platform ← services ← session ← shared ← screens ← app, every import form, and no cycles.
   layerConfig(srcRoot),
 );
