@@ -13,7 +13,7 @@ import { LoadingFallback } from './LoadingFallback';
 import { PaymentReceivedScreen } from './PaymentReceivedScreen';
 import { ProfilesFailedCard } from './ProfilesFailedCard';
 import { chooseView, isDashboardShown, isReloadReturnPath } from './routing';
-import { AiReversalStrategy, UserDashboard } from './screens';
+import { ADMIN_VIEWS, AiReversalStrategy, UserDashboard } from './screens';
 import { useAppLinks } from './useAppLinks';
 import { useForegroundPush } from './useForegroundPush';
 import { useSplashPhases } from './useSplashPhases';
@@ -79,7 +79,7 @@ export default function App(): ReactNode {
     case 'dashboard':
       main = (
         <Suspense fallback={<LoadingFallback message="Loading dashboard..." />}>
-          <UserDashboard />
+          <UserDashboard adminViews={ADMIN_VIEWS} />
         </Suspense>
       );
       break;

@@ -1,6 +1,7 @@
 // Screens loaded on demand. The splash phases and the main area ask for the same import, so the code
 // is fetched once and whoever asks second gets it at once.
 import { lazy } from 'react';
+import type { AdminViews } from '../shared/adminViews';
 
 let dashboard: Promise<typeof import('../dashboard/UserDashboard')> | null = null;
 let trading: Promise<typeof import('../trading/AiReversalStrategy')> | null = null;
@@ -10,3 +11,7 @@ export const loadTrading = () => (trading ??= import('../trading/AiReversalStrat
 
 export const UserDashboard = lazy(loadDashboard);
 export const AiReversalStrategy = lazy(loadTrading);
+
+// The administrators' views the dashboard shows in its Users and Admin tabs, each loaded on demand
+// from src/admin as it arrives; a key left out shows the tab's "coming" panel.
+export const ADMIN_VIEWS: AdminViews = {};
