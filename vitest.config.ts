@@ -17,7 +17,8 @@ export default defineConfig({
       'lint/*.test.ts',
     ],
     environment: 'jsdom',
-    env: loadEnv('devstack', process.cwd(), 'VITE_'),
+    // tests that want the seeded strategy history ask for it (createDevstack's seedScale)
+    env: { ...loadEnv('devstack', process.cwd(), 'VITE_'), DEVSTACK_SEED_SCALE: '0' },
     setupFiles: ['./src/test/setup.ts'],
     restoreMocks: true,
     pool: 'threads',

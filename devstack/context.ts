@@ -17,6 +17,8 @@ export interface DevstackContext {
   wsUrl: string;
   /** the seeded accounts' password (setting DEVSTACK_PASSWORD) */
   password: string;
+  /** how much seeded history there is: 1 the usual, 0 none (setting DEVSTACK_SEED_SCALE) */
+  seedScale: number;
   clock: DevClock;
   auth: AuthEngine;
   store: StoreEngine;

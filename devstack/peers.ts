@@ -11,6 +11,7 @@ import { proxyPeer } from './proxy';
 import { relayPeer } from './relay';
 import { seedPeer } from './seed';
 import { vmbotSimPeer } from './vmbot/endpoints';
+import { historyPeer } from './vmbot/history';
 import { sitePagesPeer } from './sitePages';
 import { appVersionPeer } from './appVersion';
 
@@ -30,6 +31,7 @@ export const peers: Peer[] = [
   relayPeer,
   seedPeer,
   vmbotSimPeer,
+  historyPeer,
   sitePagesPeer,
   appVersionPeer,
 ];

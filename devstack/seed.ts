@@ -33,7 +33,7 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
     displayName: 'Theo Trader',
     role: 'Trader',
     isApproved: true,
-    note: 'approved, one active trading profile',
+    note: 'approved, one active trading profile and an inactive one, 120 days of completed strategies',
   },
   {
     uid: 'seed-newbie-0001',
@@ -56,14 +56,16 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
 ];
 
 export const SEED_TRADER_PROFILE_ID = 'seed-profile-trader-main';
+/** the trader's second profile, switched off; it carries part of the strategy history */
+export const SEED_TRADER_SECOND_PROFILE_ID = 'seed-profile-trader-swing';
 
-// Seeded records are dated a few weeks back so that lists have a plausible past.
+// Seeded accounts and profiles predate the trader's 120 days of strategy history.
 const DAY = 24 * 60 * 60 * 1000;
 
 export function seed(ctx: DevstackContext): void {
   const now = ctx.clock.now();
   SEED_ACCOUNTS.forEach((a, i) => {
-    const createdAt = new Date(now - (40 - i * 5) * DAY).toISOString();
+    const createdAt = new Date(now - (150 - i * 5) * DAY).toISOString();
     ctx.auth.createAccount({
       uid: a.uid,
       email: a.email,
@@ -91,27 +93,43 @@ export function seed(ctx: DevstackContext): void {
   });
 
   const trader = SEED_ACCOUNTS[1];
-  const profile: TradingProfileRecord = {
-    profileId: SEED_TRADER_PROFILE_ID,
-    profileName: 'Main',
-    isActive: true,
-    createdAt: new Date(now - 30 * DAY).toISOString(),
-    gcpProxyUrl: profileProxyUrl(ctx, SEED_TRADER_PROFILE_ID),
-    activeStrategyId: null,
-    deepseekApiKeySecretName: `deepseek-${SEED_TRADER_PROFILE_ID}`,
-  };
-  ctx.backend.profiles.set(trader.uid, [profile]);
+  const profiles: TradingProfileRecord[] = [
+    traderProfile(ctx, SEED_TRADER_PROFILE_ID, 'Main', true, now - 130 * DAY),
+    traderProfile(ctx, SEED_TRADER_SECOND_PROFILE_ID, 'Swing', false, now - 128 * DAY),
+  ];
+  ctx.backend.profiles.set(trader.uid, profiles);
   // the trader's VM came up with the first profile
   const traderUser = { ...ctx.backend.users.get(trader.uid)!, ...vmUrlsFor(ctx, trader.uid) };
   ctx.backend.users.set(trader.uid, traderUser);
   ctx.backend.events.emit('vm-provisioned', { uid: trader.uid });
-  ctx.backend.secrets.set(profile.profileId, {
-    binanceApiKey: 'devstack-binance-key-trader',
-    binanceSecretKey: 'devstack-binance-secret-trader',
-    deepseekApiKey: 'devstack-deepseek-key-trader',
+  profiles.forEach((profile, i) => {
+    const key = i === 0 ? 'trader' : `trader-${i + 1}`;
+    ctx.backend.secrets.set(profile.profileId, {
+      binanceApiKey: `devstack-binance-key-${key}`,
+      binanceSecretKey: `devstack-binance-secret-${key}`,
+      deepseekApiKey: `devstack-deepseek-key-${key}`,
+    });
+    mirrorProfile(ctx, trader.uid, profile);
+    ctx.backend.events.emit('profile-created', { uid: trader.uid, profile });
   });
-  mirrorProfile(ctx, trader.uid, profile);
-  ctx.backend.events.emit('profile-created', { uid: trader.uid, profile });
+}
+
+function traderProfile(
+  ctx: DevstackContext,
+  profileId: string,
+  profileName: string,
+  isActive: boolean,
+  createdAt: number,
+): TradingProfileRecord {
+  return {
+    profileId,
+    profileName,
+    isActive,
+    createdAt: new Date(createdAt).toISOString(),
+    gcpProxyUrl: profileProxyUrl(ctx, profileId),
+    activeStrategyId: null,
+    deepseekApiKeySecretName: `deepseek-${profileId}`,
+  };
 }
 
 export const seedPeer: Peer = {

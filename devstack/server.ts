@@ -20,6 +20,7 @@ import { createAuthEngine } from './auth/engine';
 import { createStoreEngine } from './store/engine';
 import { createBackendState } from './backend/state';
 import { peers as defaultPeers, type Peer } from './peers';
+import { seedScaleFromEnv } from './vmbot/history';
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_PASSWORD = 'zarvo-devstack';
@@ -30,6 +31,8 @@ export interface DevstackOptions {
   password?: string;
   host?: string;
   peers?: Peer[];
+  /** multiplies the seeded history (default: the setting DEVSTACK_SEED_SCALE, else 1) */
+  seedScale?: number;
 }
 
 export interface Devstack {
@@ -58,6 +61,7 @@ export async function createDevstack(options: DevstackOptions = {}): Promise<Dev
     url: '',
     wsUrl: '',
     password: options.password ?? DEFAULT_PASSWORD,
+    seedScale: options.seedScale ?? seedScaleFromEnv(),
     clock,
     auth: createAuthEngine(() => clock.now()),
     store: createStoreEngine(() => clock.now(), { rights: 'record' }),

@@ -68,7 +68,8 @@ test('the trader signs in; the session loads the profiles and polls the VM only 
   expect(profileReply.status()).toBe(200);
   const { user } = await profileReply.json();
   const { profiles: list } = await profilesReply.json();
-  expect(list).toHaveLength(1);
+  // the main profile, active, and a second one switched off
+  expect(list.map((p: { isActive: boolean }) => p.isActive)).toEqual([true, false]);
 
   // wired: Binance checked through the profile's proxy, then the user's VM polled
   await expect.poll(() => proxy.health().length, { timeout: 15_000 }).toBeGreaterThan(0);

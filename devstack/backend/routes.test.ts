@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createDevstack, type Devstack } from '../server';
-import { SEED_ACCOUNTS, SEED_TRADER_PROFILE_ID } from '../seed';
+import { SEED_ACCOUNTS, SEED_TRADER_PROFILE_ID, SEED_TRADER_SECOND_PROFILE_ID } from '../seed';
 import { PROVISIONING_FAULT } from './jobs';
 
 let ds: Devstack;
@@ -130,14 +130,16 @@ describe('profiles and jobs', () => {
       message: 'Profile creation failed.',
       error: expect.any(String),
     });
-    expect((await call(trader.email, 'GET', '/users/profiles')).body.profiles).toHaveLength(2);
+    // the two seeded profiles and the new one
+    expect((await call(trader.email, 'GET', '/users/profiles')).body.profiles).toHaveLength(3);
   });
 
   it('refuses a sixth profile and an incomplete form', async () => {
     expect(
       (await call(trader.email, 'POST', '/users/profiles', { ...FORM, deepseekApiKey: '' })).status,
     ).toBe(400);
-    for (let i = 0; i < 4; i++)
+    // the trader has two profiles already
+    for (let i = 0; i < 3; i++)
       expect((await call(trader.email, 'POST', '/users/profiles', FORM)).status).toBe(202);
     const sixth = await call(trader.email, 'POST', '/users/profiles', FORM);
     expect(sixth.status).toBe(400);
@@ -155,6 +157,16 @@ describe('profiles and jobs', () => {
     ).toBeNull();
     expect((await call(trader.email, 'PUT', path, { activeStrategyId: '../x' })).status).toBe(400);
     expect((await call(trader.email, 'PUT', path, { isActive: false })).body.profile.isActive).toBe(false);
+
+    // while another profile remains, the VM stays
+    const first = await call(trader.email, 'DELETE', `/users/profiles/${SEED_TRADER_SECOND_PROFILE_ID}`);
+    expect((await followJob(trader.email, 'deletion', first.body.jobId)).at(-1)!.status).toBe('completed');
+    expect(
+      (await call(trader.email, 'GET', '/users/profiles')).body.profiles.map(
+        (p: { profileId: string }) => p.profileId,
+      ),
+    ).toEqual([SEED_TRADER_PROFILE_ID]);
+    expect((await call(trader.email, 'GET', '/users/profile')).body.user.vmBotUrl).toBeDefined();
 
     const del = await call(trader.email, 'DELETE', path);
     const steps = await followJob(trader.email, 'deletion', del.body.jobId);

@@ -130,7 +130,7 @@ describe('profile jobs', () => {
     await expect(
       run(() => session.value.updateTradingProfile('no-such-profile', { profileName: 'x' })),
     ).rejects.toThrow();
-    expect(session.value.tradingProfiles?.map((p) => p.profileName)).toEqual(['Main']);
+    expect(session.value.tradingProfiles?.map((p) => p.profileName)).toEqual(['Main', 'Swing']);
   });
 });
 

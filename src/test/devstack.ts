@@ -5,11 +5,11 @@
 //   authService.baseUrl = ds.apiUrl;  …  await ds.stop();
 import { createDevstack, type Devstack } from '../../devstack/server';
 import type { DevstackContext } from '../../devstack/context';
-import { SEED_ACCOUNTS, SEED_TRADER_PROFILE_ID } from '../../devstack/seed';
+import { SEED_ACCOUNTS, SEED_TRADER_PROFILE_ID, SEED_TRADER_SECOND_PROFILE_ID } from '../../devstack/seed';
 import { setDevstackTransport } from '../platform/devstack/transport';
 import { createInProcessTransport } from '../platform/devstack/inProcess';
 
-export { SEED_ACCOUNTS, SEED_TRADER_PROFILE_ID };
+export { SEED_ACCOUNTS, SEED_TRADER_PROFILE_ID, SEED_TRADER_SECOND_PROFILE_ID };
 export const SEED = {
   admin: SEED_ACCOUNTS[0],
   trader: SEED_ACCOUNTS[1],
@@ -47,8 +47,14 @@ export interface TestDevstack {
   stop(): Promise<void>;
 }
 
-export async function startTestDevstack(options: { password?: string } = {}): Promise<TestDevstack> {
-  const devstack: Devstack = await createDevstack({ port: 0, password: options.password ?? 'test-password' });
+export async function startTestDevstack(
+  options: { password?: string; seedScale?: number } = {},
+): Promise<TestDevstack> {
+  const devstack: Devstack = await createDevstack({
+    port: 0,
+    password: options.password ?? 'test-password',
+    seedScale: options.seedScale,
+  });
   const transport = createInProcessTransport(devstack.ctx);
   forgetStoredSession();
   setDevstackTransport(transport);

@@ -19,8 +19,14 @@ export function writeDocument(store: SystemStore, run: Run) {
   store.set(strategyPath(run), strategyDocument(run, ts), { merge: true });
 }
 
-/** Stores each event's record beside the strategy document. */
+/** Stores each event's record beside the strategy document, and the document. */
 export function storeEvents(store: SystemStore, run: Run, events: EngineEvent[]) {
+  storeRecords(store, run, events);
+  if (events.length > 0) writeDocument(store, run);
+}
+
+/** Stores each event's record in the strategy's sub-collections (the document is left as it is). */
+export function storeRecords(store: SystemStore, run: Run, events: EngineEvent[]) {
   const base = strategyPath(run);
   for (const e of events) {
     switch (e.kind) {
@@ -66,7 +72,6 @@ export function storeEvents(store: SystemStore, run: Run, events: EngineEvent[])
         break;
     }
   }
-  if (events.length > 0) writeDocument(store, run);
 }
 
 export function creditEvents(accounts: Accounts, run: Run, events: EngineEvent[]) {

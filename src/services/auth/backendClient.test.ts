@@ -1,7 +1,7 @@
 // The backend calls of the auth service against the devstack's backend over loopback HTTP.
 import { describe, expect, it, vi } from 'vitest';
 import { getAuth, signInWithEmailAndPassword } from '../../platform/auth';
-import { SEED, SEED_TRADER_PROFILE_ID } from '../../test/devstack';
+import { SEED, SEED_TRADER_PROFILE_ID, SEED_TRADER_SECOND_PROFILE_ID } from '../../test/devstack';
 import { authService } from './authService';
 import { BackendError } from './backendRequest';
 import { withAuthServiceDevstack } from './testing/devstack';
@@ -206,6 +206,7 @@ describe('calls that succeed', () => {
         isActive: true,
         gcpProxyUrl: expect.any(String),
       }),
+      expect.objectContaining({ profileId: SEED_TRADER_SECOND_PROFILE_ID, isActive: false }),
     ]);
     const renamed = await authService.updateTradingProfile(SEED_TRADER_PROFILE_ID, {
       profileName: 'Main desk',
