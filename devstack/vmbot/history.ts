@@ -4,7 +4,9 @@
 // stored as the bot stores them: the strategy document with store timestamps and its trades, logs,
 // aiPlans, strategyFlow and metricsSamples. The same seed and clock give the same history.
 import type { DevstackContext } from '../context';
+import { HttpError } from '../http';
 import type { Peer } from '../peers';
+import type { Timestamp } from '../../src/platform/values';
 import type { SystemStore } from '../store/engine';
 import { SEED_ACCOUNTS, SEED_TRADER_PROFILE_ID, SEED_TRADER_SECOND_PROFILE_ID } from '../seed';
 import { createRng, hashSeed, symbolInfo, type MarketReadings, type Rng } from '../market';
@@ -232,9 +234,46 @@ export const HISTORY_PROFILES: readonly HistoryProfile[] = [
   { profileId: SEED_TRADER_SECOND_PROFILE_ID, share: 0.4 },
 ];
 
+/** A user's strategies in brief, newest end first: what tests compare the dashboard's figures with. */
+export function strategySummaries(store: SystemStore, uid: string) {
+  return store
+    .query({ path: 'strategies', constraints: [{ kind: 'where', field: 'userId', op: '==', value: uid }] })
+    .map(({ id, data }) => {
+      const d = data ?? {};
+      const amount = (v: unknown) => (typeof v === 'number' ? v : 0);
+      const end = d.strategyEndTime;
+      return {
+        strategyId: id,
+        profileId: d.profileId,
+        isRunning: d.isRunning === true,
+        endedAt: end && typeof end === 'object' && 'toMillis' in end ? (end as Timestamp).toMillis() : null,
+        net:
+          amount(d.accumulatedRealizedPnL) -
+          amount(d.accumulatedTradingFees) +
+          amount(d.accumulatedFundingFees),
+        stopReason: d.stopReason ?? null,
+      };
+    })
+    .sort((a, b) => (b.endedAt ?? Infinity) - (a.endedAt ?? Infinity));
+}
+
 export const historyPeer: Peer = {
   name: 'history',
   attach(ctx: DevstackContext) {
+    ctx.control.action(
+      'strategies',
+      "{email|uid} → {strategies}: the user's strategies in brief (id, profile, running, end, net)",
+      (b) => {
+        const uid =
+          typeof b.uid === 'string' && b.uid
+            ? b.uid
+            : typeof b.email === 'string'
+              ? ctx.auth.findByEmail(b.email)?.uid
+              : undefined;
+        if (!uid) throw new HttpError(400, '"email" of an account (or "uid") is required');
+        return { strategies: strategySummaries(ctx.store.system, uid) };
+      },
+    );
     ctx.onSeed(() => {
       seedHistory(ctx.store.system, {
         uid: SEED_ACCOUNTS[1].uid,

@@ -272,6 +272,22 @@ describe('the store handle (db) and the strategy history', () => {
     expect((await getDocs(completedOf(SEED.trader.uid))).size).toBe(20);
   });
 
+  it("refuses the administrators' data to anyone without the administrator claim", async () => {
+    const listUsers = async (email: string) =>
+      (
+        await fetch(`${env.ds.apiUrl}/users/all`, {
+          headers: { Authorization: `Bearer ${await env.ds.tokenFor(email)}` },
+        })
+      ).status;
+    expect(await listUsers(SEED.trader.email)).toBe(403);
+    expect(await listUsers(SEED.admin.email)).toBe(200);
+    const trader = await signedIn(SEED.trader.email);
+    await expect(getDocs(collection(db, 'users'))).rejects.toMatchObject({ code: 'permission-denied' });
+    trader.unmount();
+    await signedIn(SEED.admin.email);
+    expect((await getDocs(collection(db, 'users'))).size).toBeGreaterThanOrEqual(4);
+  });
+
   it('auth yields an ID token for the signed-in account', async () => {
     await signedIn(SEED.trader.email);
     expect(auth.currentUser?.uid).toBe(SEED.trader.uid);
