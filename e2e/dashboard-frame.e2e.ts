@@ -51,7 +51,7 @@ test("the trader's account tab shows the figures of the seeded history", async (
   await expect(page.getByTestId('trading-view')).toBeVisible({ timeout: 20_000 });
   await page.goto(`${APP}/?reload=cancel`);
   await expect(page.getByTestId('user-dashboard')).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('tab', { name: 'Account' }).click();
+  await page.getByRole('tab', { name: 'Account', exact: true }).click();
 
   await expect(page.getByRole('heading', { level: 1, name: 'trader' })).toBeVisible();
   await expect(tile(page, 'Total Trades')).toContainText(figures.total, { timeout: 15_000 });
@@ -91,7 +91,7 @@ test('the administrator has the Users and Admin tabs; their data are refused to 
     'Users',
     'Admin',
   ]);
-  await page.getByRole('tab', { name: 'Admin' }).click();
+  await page.getByRole('tab', { name: 'Admin', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Administrator Dashboard' })).toBeVisible();
   await expect(page.getByText('Administrator Notice')).toBeVisible();
   await page.screenshot({
@@ -100,9 +100,12 @@ test('the administrator has the Users and Admin tabs; their data are refused to 
     animations: 'disabled',
   });
   await page.getByRole('button', { name: /^System Health/ }).click();
-  await expect(page.getByRole('tab', { name: 'System' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'System', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   await expect(page.getByRole('region', { name: 'System' })).toBeVisible();
-  await page.getByRole('tab', { name: 'Users' }).click();
+  await page.getByRole('tab', { name: 'Users', exact: true }).click();
   await expect(page.getByRole('region', { name: 'Users' })).toBeVisible();
 });
 

@@ -122,7 +122,10 @@ test('a checkout return opens the dashboard on "Reload" and cleans the address',
   await expect(page.getByTestId('trading-view')).toBeVisible({ timeout: 20_000 });
   await page.goto(`${APP}/reload?status=success&keep=1`);
   await expect(page.getByTestId('user-dashboard')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByRole('tab', { name: 'Reload' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'Reload', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search).toBe('/?keep=1');
 });
 
