@@ -1,7 +1,5 @@
 // The dashboard frame on `npm start`'s stack: the trader's account tab against the seeded strategy
 // history, the administrators' tabs by role, and sign-out through its confirmation.
-// The header's Dashboard switch is not in the app yet, so the trader opens the dashboard the way a
-// user can today: through a checkout-return address, then the Account tab.
 import { expect, test, type Page } from '@playwright/test';
 import { acceptTerms, APP, control, DEVSTACK, googleSignIn, splashGone } from './helpers';
 
@@ -49,9 +47,12 @@ test("the trader's account tab shows the figures of the seeded history", async (
 
   await signIn(page, TRADER);
   await expect(page.getByTestId('trading-view')).toBeVisible({ timeout: 20_000 });
-  await page.goto(`${APP}/?reload=cancel`);
+  await page.getByRole('group', { name: 'View' }).getByRole('button', { name: 'Dashboard' }).click();
   await expect(page.getByTestId('user-dashboard')).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('tab', { name: 'Account', exact: true }).click();
+  await expect(page.getByRole('tab', { name: 'Account', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
 
   await expect(page.getByRole('heading', { level: 1, name: 'trader' })).toBeVisible();
   await expect(tile(page, 'Total Trades')).toContainText(figures.total, { timeout: 15_000 });
@@ -117,7 +118,7 @@ test('sign-out asks first, is a bottom sheet on a phone, and returns to the sign
   await signIn(page, 'newbie@zarvo.local');
   await expect(page.getByTestId('user-dashboard')).toBeVisible({ timeout: 20_000 });
 
-  const signOut = page.getByRole('button', { name: 'Sign Out' });
+  const signOut = page.getByTestId('user-dashboard').getByRole('button', { name: 'Sign Out', exact: true });
   const dialog = page.getByRole('alertdialog', { name: 'Sign Out' });
   await signOut.click();
   await expect(dialog).toContainText('Sign out of newbie?');

@@ -182,7 +182,8 @@ function playProfile(store: SystemStore, o: HistoryOptions, profile: HistoryProf
       priceDecimals: market.info.priceDecimals,
       qtyDecimals: market.info.qtyDecimals,
       walletBalance: round2(wallet + runs.reduce((sum, r) => sum + netPnl(r), 0)),
-      seed: hashSeed(id),
+      // the run's own randomness follows its place in the history, not its clock-made id
+      seed: hashSeed(`${o.seed}:run:${profile.profileId}:${i}`),
     });
     const run = created.run;
     sink(run, created.events);
