@@ -33,7 +33,6 @@ import {
   type SessionProbe,
 } from '../session/testing/sessionHarness';
 import { ThemeProvider, useTheme } from '../shared/preferences/ThemeProvider';
-import { chooseView, type ViewInput } from '../app/routing';
 import { SEED, SEED_TRADER_PROFILE_ID, SEED_TRADER_SECOND_PROFILE_ID } from '../test/devstack';
 
 const env = sessionDevstack();
@@ -389,7 +388,8 @@ describe('the services the dashboard calls', () => {
   });
 });
 
-describe('the shell (useTheme and the dashboard view)', () => {
+// How the app chooses to show the dashboard is the app's own routing table (src/app/routing.test.ts).
+describe('the shell (useTheme)', () => {
   it('useTheme gives "dark" or "light", and its text outside a ThemeProvider', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => renderHook(() => useTheme())).toThrow('useTheme must be used within a ThemeProvider');
@@ -399,29 +399,5 @@ describe('the shell (useTheme and the dashboard view)', () => {
     const Wrap = ({ children }: { children: ReactNode }) => <ThemeProvider>{children}</ThemeProvider>;
     render(<Show />, { wrapper: Wrap });
     expect(screen.getByText(/^theme (dark|light)$/)).toBeInTheDocument();
-  });
-
-  const signedInView = (over: Partial<ViewInput>): ViewInput => ({
-    isAuthenticated: true,
-    isLoading: false,
-    completingMagicLink: false,
-    justRegistered: false,
-    tradingProfileCount: 1,
-    hasActivatedProfile: true,
-    showDashboard: false,
-    isReloadReturnPath: false,
-    ...over,
-  });
-
-  it.each<[string, Partial<ViewInput>, string]>([
-    ['the header chose the dashboard', { showDashboard: true }, 'dashboard'],
-    [
-      'the profiles are loaded and empty',
-      { tradingProfileCount: 0, hasActivatedProfile: false },
-      'dashboard',
-    ],
-    ['otherwise, with an activated profile', {}, 'trading'],
-  ])('the app chooses its main view when %s: %s', (_name, over, main) => {
-    expect(chooseView(signedInView(over))).toEqual({ kind: 'frame', main });
   });
 });

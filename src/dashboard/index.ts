@@ -1,5 +1,7 @@
-// The user dashboard: the frame with its tabs (the entry the app loads on demand), the account tab
-// and its figures, and the pieces the tabs of later views share.
+// The user dashboard: the frame (UserDashboard, the entry the app loads on demand) with its header,
+// tab bar, sub-tab bars, the administrators' overview and sign-out; the tabs and sub-tabs and
+// where it opens (dashboardTabs.ts); the account tab in account/. Views that arrive later stand as
+// "coming" panels in TabContent.tsx.
 export { default, default as UserDashboard, type UserDashboardProps } from './UserDashboard';
 export {
   ADMIN_OVERVIEW_CARDS,
@@ -12,7 +14,5 @@ export {
   type DashboardTab,
   type ReloadSubTab,
 } from './dashboardTabs';
-export { useAccountStats } from './account/useAccountStats';
-export { DEFAULT_ACCOUNT_STATS, type AccountStats } from './account/accountStats';
-export { formatLongDate } from './account/accountFormat';
+export { useAccountStats, DEFAULT_ACCOUNT_STATS, formatLongDate, type AccountStats } from './account';
 export { ComingPanel } from './ComingPanel';

@@ -1,5 +1,6 @@
 // What several screens use, below the screens and above the session:
-//   ui/           the Dialog, Button, icons and the small building blocks, with their CSS
+//   ui/           the Dialog (and Modal, ConfirmModal on it), Button, Skeleton, icons and the small
+//                 building blocks, with their CSS
 //   preferences/  theme, panels and chart-layer holders and their sync with the user's document
 //   toasts/       the toast holder and its stack
 //   theme/        tokens.css, the design tokens every CSS file styles itself with
