@@ -2,7 +2,7 @@
 // afresh each time the app shows it; nothing of its state is stored.
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { getReloadReturnStatus } from '../services/checkoutReturn';
-import { useAuth } from '../session/AuthContext';
+import { useSession, useSessionActions, type AuthContextValue } from '../session/AuthContext';
 import type { AdminViews } from '../shared/adminViews';
 import { useAccountStats } from './account/useAccountStats';
 import { DashboardHeader } from './DashboardHeader';
@@ -20,6 +20,7 @@ import { TabContent } from './TabContent';
 import './dashboard.css';
 
 const NO_ADMIN_VIEWS: AdminViews = {};
+const selectFrame = (s: AuthContextValue) => ({ user: s.user, userProfile: s.userProfile });
 
 export interface UserDashboardProps {
   /** the administrators' views, handed over by the app */
@@ -27,7 +28,8 @@ export interface UserDashboardProps {
 }
 
 export default function UserDashboard({ adminViews = NO_ADMIN_VIEWS }: UserDashboardProps): ReactNode {
-  const { user, userProfile, logout } = useAuth();
+  const { user, userProfile } = useSession(selectFrame);
+  const { logout } = useSessionActions();
   const [tab, setTab] = useState<DashboardTab>(() =>
     firstTab(window.location.search, window.location.pathname),
   );

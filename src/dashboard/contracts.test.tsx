@@ -23,7 +23,7 @@ import {
   isReloadReturn,
 } from '../services/checkoutReturn';
 import { toMillis } from '../services/time';
-import { useAuth, type AuthContextValue } from '../session/AuthContext';
+import { useAuth, useSession, type AuthContextValue } from '../session/AuthContext';
 import {
   eventually,
   renderSession,
@@ -53,6 +53,9 @@ describe('the session value (useAuth)', () => {
   it('throws its text outside an AuthProvider', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => renderHook(() => useAuth())).toThrow('useAuth must be used within an AuthProvider');
+    expect(() => renderHook(() => useSession((s) => s.user))).toThrow(
+      'useSession must be used within an AuthProvider',
+    );
   });
 
   it('offers every field and action the dashboard uses', async () => {
