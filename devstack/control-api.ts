@@ -58,9 +58,9 @@ export function registerCoreActions(ctx: DevstackContext): void {
   );
   control.action(
     'auth-fail',
-    '{flow: signIn|signUp|google|sendLink|emailLink|refresh, code, count?=1}',
+    '{flow: signIn|signUp|google|sendLink|emailLink|refresh|reauth, code, count?=1}',
     (b) => {
-      const flows: AuthFlow[] = ['signIn', 'signUp', 'google', 'sendLink', 'emailLink', 'refresh'];
+      const flows: AuthFlow[] = ['signIn', 'signUp', 'google', 'sendLink', 'emailLink', 'refresh', 'reauth'];
       const flow = text(b.flow, 'flow') as AuthFlow;
       if (!flows.includes(flow)) throw new HttpError(400, `"flow" must be one of ${flows.join(', ')}`);
       ctx.auth.failNext(flow, text(b.code, 'code'), b.count === undefined ? 1 : num(b.count, 'count'));

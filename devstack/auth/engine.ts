@@ -34,6 +34,8 @@ export interface PublicUser {
   email: string;
   displayName: string | null;
   photoURL: string | null;
+  /** the account's sign-in methods as the hosted service names them (an e-mail link counts as "password") */
+  providerData: Array<{ providerId: string }>;
 }
 
 export interface Session {
@@ -64,7 +66,7 @@ export interface MailMessage {
   sentAt: number;
 }
 
-export type AuthFlow = 'signIn' | 'signUp' | 'google' | 'sendLink' | 'emailLink' | 'refresh';
+export type AuthFlow = 'signIn' | 'signUp' | 'google' | 'sendLink' | 'emailLink' | 'refresh' | 'reauth';
 
 export interface AuthEngine {
   signUp(email: string, password: string): Promise<Session>;
@@ -77,6 +79,13 @@ export interface AuthEngine {
   sendSignInLink(email: string, continueUrl: string): MailMessage;
   signInWithEmailLink(email: string, oobCode: string): Promise<Session>;
   refresh(refreshToken: string): Promise<Session>;
+  /**
+   * The signed-in account (the token's) proves its password again: a new session of the same
+   * account whose auth time is now. Another account's address is refused with auth/user-mismatch.
+   */
+  reauthenticate(idToken: string, email: string, password: string): Promise<Session>;
+  /** The same through Google: the chooser's one-time code must name the token's account. */
+  reauthenticateWithGoogle(idToken: string, code: string): Promise<Session>;
   signOut(refreshToken: string): void;
   /** ends every session of an account: its refresh tokens are refused from now on; → how many */
   revokeSessions(uid: string): number;
@@ -165,7 +174,52 @@ export function createAuthEngine(now: () => number): AuthEngine {
     email: a.email,
     displayName: a.displayName,
     photoURL: a.photoURL,
+    providerData: [...new Set([...a.providers].map((p) => (p === 'emailLink' ? 'password' : p)))].map(
+      (providerId) => ({ providerId }),
+    ),
   });
+
+  // Counts failures towards the lock-out as a sign-in does.
+  const checkAccountPassword = (account: Account, password: unknown) => {
+    if (account.lockedUntil > now())
+      throw fail(
+        'auth/too-many-requests',
+        'Access to this account has been temporarily disabled due to many failed login attempts.',
+      );
+    if (
+      !account.passwordHash ||
+      typeof password !== 'string' ||
+      !checkPassword(password, account.passwordHash)
+    ) {
+      account.failedAttempts += 1;
+      if (account.failedAttempts >= MAX_FAILED_ATTEMPTS) {
+        account.failedAttempts = 0;
+        account.lockedUntil = now() + LOCKOUT_MS;
+      }
+      if (enumerationProtection)
+        throw fail('auth/invalid-credential', 'The supplied auth credential is incorrect.');
+      throw fail('auth/wrong-password', 'The password is invalid or the user does not have a password.');
+    }
+    account.failedAttempts = 0;
+  };
+
+  const mismatch = () =>
+    fail(
+      'auth/user-mismatch',
+      'The supplied credentials do not correspond to the previously signed in user.',
+    );
+
+  // The account behind a live ID token, for the calls that act on the signed-in user.
+  const tokenAccount = async (idToken: string): Promise<Account> => {
+    try {
+      return byUid.get((await verifyIdToken(idToken)).uid)!;
+    } catch {
+      throw fail(
+        'auth/user-token-expired',
+        "The user's credential is no longer valid. The user must sign in again.",
+      );
+    }
+  };
 
   const signIdToken = async (
     a: Account,
@@ -294,26 +348,7 @@ export function createAuthEngine(now: () => number): AuthEngine {
           throw fail('auth/invalid-credential', 'The supplied auth credential is incorrect.');
         throw fail('auth/user-not-found', 'There is no user record corresponding to this identifier.');
       }
-      if (account.lockedUntil > now())
-        throw fail(
-          'auth/too-many-requests',
-          'Access to this account has been temporarily disabled due to many failed login attempts.',
-        );
-      if (
-        !account.passwordHash ||
-        typeof password !== 'string' ||
-        !checkPassword(password, account.passwordHash)
-      ) {
-        account.failedAttempts += 1;
-        if (account.failedAttempts >= MAX_FAILED_ATTEMPTS) {
-          account.failedAttempts = 0;
-          account.lockedUntil = now() + LOCKOUT_MS;
-        }
-        if (enumerationProtection)
-          throw fail('auth/invalid-credential', 'The supplied auth credential is incorrect.');
-        throw fail('auth/wrong-password', 'The password is invalid or the user does not have a password.');
-      }
-      account.failedAttempts = 0;
+      checkAccountPassword(account, password);
       return startSession(account, 'password', false);
     },
     async signInWithGoogle(email, displayName = null) {
@@ -399,6 +434,30 @@ export function createAuthEngine(now: () => number): AuthEngine {
         isNewUser: false,
         providerId: entry.provider,
       };
+    },
+    async reauthenticate(idToken, email, password) {
+      takeFault('reauth');
+      const account = await tokenAccount(idToken);
+      const named = findByEmail(requireEmail(email));
+      if (!named) {
+        if (enumerationProtection)
+          throw fail('auth/invalid-credential', 'The supplied auth credential is incorrect.');
+        throw fail('auth/user-not-found', 'There is no user record corresponding to this identifier.');
+      }
+      if (named !== account) throw mismatch();
+      checkAccountPassword(account, password);
+      return startSession(account, 'password', false);
+    },
+    async reauthenticateWithGoogle(idToken, code) {
+      takeFault('reauth');
+      const account = await tokenAccount(idToken);
+      const entry = googleCodes.get(code);
+      googleCodes.delete(code);
+      if (!entry || entry.expires < now())
+        throw fail('auth/invalid-credential', 'The supplied auth credential is malformed or has expired.');
+      if (entry.email !== account.email) throw mismatch();
+      account.providers.add('google.com');
+      return startSession(account, 'google.com', false);
     },
     signOut(refreshToken) {
       refreshTokens.delete(refreshToken);

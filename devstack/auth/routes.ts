@@ -59,6 +59,11 @@ const HANDLERS: Record<string, Handler> = {
   },
   emailLink: async (ctx, b) => session(await ctx.auth.signInWithEmailLink(str(b.email), str(b.oobCode))),
   idp: async (ctx, b) => session(await ctx.auth.redeemGoogleCode(str(b.code))),
+  // re-authentication of the signed-in account (the bearer's), never a sign-in of another
+  reauth: async (ctx, b, bearer) =>
+    session(await ctx.auth.reauthenticate(bearer ?? '', str(b.email), str(b.password))),
+  reauthIdp: async (ctx, b, bearer) =>
+    session(await ctx.auth.reauthenticateWithGoogle(bearer ?? '', str(b.code))),
   'google/choose': async (ctx, b) => ({
     code: ctx.auth.issueGoogleCode(str(b.email), str(b.displayName).trim() || null),
   }),

@@ -44,6 +44,21 @@ export interface OAuthCredential {
   accessToken: string | null;
 }
 
+export interface EmailAuthCredential {
+  providerId: 'password';
+  email: string;
+  password: string;
+}
+
+export class EmailAuthProvider {
+  static readonly PROVIDER_ID = 'password';
+  static credential(email: string, password: string): EmailAuthCredential {
+    return { providerId: 'password', email, password };
+  }
+}
+
+export type AuthCredential = EmailAuthCredential | OAuthCredential;
+
 export const onAuthStateChanged = (_auth: Auth, next: (user: User | null) => void): Unsubscribe =>
   impl.auth.onAuthStateChanged(next);
 export const signInWithEmailAndPassword = (_auth: Auth, email: string, password: string) =>
@@ -66,6 +81,13 @@ export const signInWithEmailLink = (_auth: Auth, email: string, link: string) =>
 export const getAdditionalUserInfo = (credential: UserCredential): AdditionalUserInfo | null =>
   impl.auth.getAdditionalUserInfo(credential);
 export const signOut = (_auth: Auth) => impl.auth.signOut();
+/** Proves the signed-in user's credential again; the same account stays signed in. */
+export const reauthenticateWithCredential = (user: User, credential: AuthCredential) =>
+  'password' in credential
+    ? impl.auth.reauthenticateWithPassword(user, credential.email, credential.password)
+    : impl.auth.reauthenticateWithGoogleCredential(user, credential.idToken ?? '', credential.accessToken);
+export const reauthenticateWithPopup = (user: User, provider: GoogleAuthProvider) =>
+  impl.auth.reauthenticateWithGooglePopup(user, provider.customParameters);
 export const getIdToken = (user: User, forceRefresh = false) => impl.auth.getIdToken(user, forceRefresh);
 export const getIdTokenResult = (user: User, forceRefresh = false): Promise<IdTokenResult> =>
   impl.auth.getIdTokenResult(user, forceRefresh);

@@ -31,6 +31,8 @@ export interface PlatformUser {
   readonly email: string | null;
   readonly displayName: string | null;
   readonly photoURL: string | null;
+  /** the account's sign-in methods ("password", "google.com"); missing where unknown */
+  readonly providerData?: ReadonlyArray<{ readonly providerId: string }>;
 }
 
 export interface IdTokenResult {
@@ -73,6 +75,17 @@ export interface AuthImpl {
   signInWithEmailLink(email: string, link: string): Promise<UserCredential>;
   getAdditionalUserInfo(credential: UserCredential): AdditionalUserInfo | null;
   signOut(): Promise<void>;
+  /** Re-authenticates the signed-in `user` (never signs another in); its tokens get a fresh auth time. */
+  reauthenticateWithPassword(user: PlatformUser, email: string, password: string): Promise<UserCredential>;
+  reauthenticateWithGoogleCredential(
+    user: PlatformUser,
+    idToken: string,
+    accessToken: string | null,
+  ): Promise<UserCredential>;
+  reauthenticateWithGooglePopup(
+    user: PlatformUser,
+    customParameters: Record<string, string>,
+  ): Promise<UserCredential>;
   getIdToken(user: PlatformUser, forceRefresh?: boolean): Promise<string>;
   getIdTokenResult(user: PlatformUser, forceRefresh?: boolean): Promise<IdTokenResult>;
 }

@@ -3,6 +3,7 @@ import { SignJWT } from 'jose';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createUserWithEmailAndPassword,
+  EmailAuthProvider,
   getAdditionalUserInfo,
   getAuth,
   getIdToken,
@@ -10,6 +11,7 @@ import {
   GoogleAuthProvider,
   isSignInWithEmailLink,
   onAuthStateChanged,
+  reauthenticateWithCredential,
   sendSignInLinkToEmail,
   signInWithCredential,
   signInWithEmailAndPassword,
@@ -336,5 +338,81 @@ describe('auth state', () => {
     await vi.waitFor(() => expect(seen).toEqual([null]));
     expect(localStorage.getItem('zarvo-devstack-auth')).toBeNull();
     stop();
+  });
+});
+
+describe('re-authentication of the signed-in user', () => {
+  const MINUTE = 60 * 1000;
+  const authTime = async () => Number((await claims()).auth_time);
+
+  it('proves the password again: a fresh auth time, the same account, no change of auth state', async () => {
+    await signInWithEmailAndPassword(auth, SEED.admin.email, ds.password);
+    const signedInAt = await authTime();
+    const seen: Array<string | null> = [];
+    const stop = onAuthStateChanged(auth, (u) => seen.push(u?.uid ?? null));
+    await vi.waitFor(() => expect(seen).toEqual([SEED.admin.uid]));
+    ds.ctx.clock.advance(10 * MINUTE);
+
+    const wrong = EmailAuthProvider.credential(SEED.admin.email, 'not-the-password');
+    expect(await codeOf(reauthenticateWithCredential(auth.currentUser!, wrong))).toBe('auth/wrong-password');
+    expect(await authTime()).toBe(signedInAt);
+
+    const cred = await reauthenticateWithCredential(
+      auth.currentUser!,
+      EmailAuthProvider.credential(SEED.admin.email, ds.password),
+    );
+    expect(cred.user.uid).toBe(SEED.admin.uid);
+    // the cached token is the new one: no forced refresh needed
+    expect(await authTime()).toBe(Math.floor(ds.ctx.clock.now() / 1000));
+    expect(auth.currentUser?.uid).toBe(SEED.admin.uid);
+    expect(seen).toEqual([SEED.admin.uid]);
+    stop();
+  });
+
+  it.each([
+    [
+      'another account’s password',
+      () => EmailAuthProvider.credential(SEED.trader.email, ds.password),
+      'auth/user-mismatch',
+    ],
+    [
+      'an unknown address',
+      () => EmailAuthProvider.credential('nobody@zarvo.local', ds.password),
+      'auth/user-not-found',
+    ],
+    [
+      'a Google credential of another address',
+      () => GoogleAuthProvider.credential(ds.ctx.auth.issueGoogleCode(SEED.trader.email)),
+      'auth/user-mismatch',
+    ],
+  ])('refuses %s and leaves the session as it was', async (_case, credential, code) => {
+    await signInWithEmailAndPassword(auth, SEED.admin.email, ds.password);
+    expect(await codeOf(reauthenticateWithCredential(auth.currentUser!, credential()))).toBe(code);
+    expect(auth.currentUser?.uid).toBe(SEED.admin.uid);
+    expect((await claims()).email).toBe(SEED.admin.email);
+  });
+
+  it('takes a Google credential of the account’s own address, and tells each account’s methods', async () => {
+    await signInWithEmailAndPassword(auth, SEED.admin.email, ds.password);
+    expect(auth.currentUser?.providerData?.map((p) => p.providerId)).toEqual(['password']);
+    ds.ctx.clock.advance(10 * MINUTE);
+    const google = GoogleAuthProvider.credential(ds.ctx.auth.issueGoogleCode(SEED.admin.email));
+    await reauthenticateWithCredential(auth.currentUser!, google);
+    expect(await authTime()).toBe(Math.floor(ds.ctx.clock.now() / 1000));
+    expect(auth.currentUser?.providerData?.map((p) => p.providerId).sort()).toEqual([
+      'google.com',
+      'password',
+    ]);
+  });
+
+  it('needs a signed-in user whose session still stands', async () => {
+    await signInWithEmailAndPassword(auth, SEED.admin.email, ds.password);
+    const before = auth.currentUser!;
+    await signOut(auth);
+    expect(
+      await codeOf(
+        reauthenticateWithCredential(before, EmailAuthProvider.credential(SEED.admin.email, ds.password)),
+      ),
+    ).toBe('auth/no-current-user');
   });
 });

@@ -20,6 +20,7 @@ interface WireUser {
   email: string | null;
   displayName: string | null;
   photoURL: string | null;
+  providerData?: Array<{ providerId: string }>;
 }
 
 interface WireSession {
@@ -44,6 +45,9 @@ class DevUser implements PlatformUser {
   }
   get photoURL() {
     return this.fields.photoURL;
+  }
+  get providerData() {
+    return this.fields.providerData;
   }
   update(fields: Partial<WireUser>) {
     this.fields = { ...this.fields, ...fields };
@@ -204,6 +208,25 @@ export function createDevstackAuth(): DevstackAuth {
 
   const call = async (endpoint: string, body: Record<string, unknown>, bearer?: string | null) =>
     (await getTransport().callAuth(endpoint, body, bearer)) as unknown as WireSession;
+
+  // A re-authentication renews the tokens of the account already signed in: the token listeners
+  // hear of it, the auth state does not change (nobody new signed in).
+  const reauthenticate = async (
+    target: PlatformUser,
+    endpoint: string,
+    body: Record<string, unknown>,
+  ): Promise<UserCredential> => {
+    const gen = generation;
+    const bearer = await token(false);
+    if (!user || user.uid !== target.uid)
+      throw platformError('auth/user-mismatch', 'The user is no longer the signed-in user.');
+    const s = await call(endpoint, body, bearer);
+    if (gen !== generation || !user || user.uid !== s.user.uid)
+      throw platformError('auth/user-mismatch', 'The signed-in user changed meanwhile.');
+    applySession(s, true);
+    notifyToken();
+    return { user, additionalUserInfo: { isNewUser: false, providerId: s.providerId ?? null } };
+  };
 
   const token = async (force: boolean): Promise<string> => {
     await whenReady();
@@ -369,6 +392,22 @@ export function createDevstackAuth(): DevstackAuth {
       return signedIn(await call('emailLink', { email, oobCode }));
     },
     getAdditionalUserInfo: (credential) => credential.additionalUserInfo ?? null,
+    reauthenticateWithPassword: (target, email, password) =>
+      reauthenticate(target, 'reauth', { email, password }),
+    reauthenticateWithGoogleCredential(target, googleIdToken) {
+      if (!googleIdToken)
+        return Promise.reject(
+          platformError(
+            'auth/invalid-credential',
+            'The supplied auth credential is malformed or has expired.',
+          ),
+        );
+      return reauthenticate(target, 'reauthIdp', { code: googleIdToken });
+    },
+    async reauthenticateWithGooglePopup(target) {
+      await whenReady();
+      return reauthenticate(target, 'reauthIdp', { code: await googlePopup() });
+    },
     async signOut() {
       await whenReady();
       const rt = refreshToken;

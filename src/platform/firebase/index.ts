@@ -51,6 +51,15 @@ const impl: PlatformImpl = {
       return info ? { isNewUser: info.isNewUser, providerId: info.providerId } : null;
     },
     signOut: () => fa.signOut(requireAuth()),
+    reauthenticateWithPassword: (user, email, password) =>
+      fa.reauthenticateWithCredential(sdkUser(user), fa.EmailAuthProvider.credential(email, password)),
+    reauthenticateWithGoogleCredential: (user, idToken, accessToken) =>
+      fa.reauthenticateWithCredential(sdkUser(user), fa.GoogleAuthProvider.credential(idToken, accessToken)),
+    reauthenticateWithGooglePopup: (user, customParameters) => {
+      const provider = new fa.GoogleAuthProvider();
+      provider.setCustomParameters(customParameters);
+      return fa.reauthenticateWithPopup(sdkUser(user), provider);
+    },
     getIdToken: (user, force) => fa.getIdToken(sdkUser(user), force),
     getIdTokenResult: (user, force) => fa.getIdTokenResult(sdkUser(user), force),
   },
