@@ -14,6 +14,7 @@ import { vmbotSimPeer } from './vmbot/endpoints';
 import { historyPeer } from './vmbot/history';
 import { sitePagesPeer } from './sitePages';
 import { appVersionPeer } from './appVersion';
+import { releaseFleetPeer, releasesPeer } from './releases';
 
 export interface Peer {
   name: string;
@@ -29,9 +30,11 @@ export const peers: Peer[] = [
   vmBotHostPeer,
   proxyPeer,
   relayPeer,
+  releasesPeer,
   seedPeer,
   vmbotSimPeer,
   historyPeer,
+  releaseFleetPeer,
   sitePagesPeer,
   appVersionPeer,
 ];

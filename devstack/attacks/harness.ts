@@ -30,7 +30,8 @@ export type CallerKind =
   | 'pending'
   | 'disapproved'
   | 'demoted'
-  | 'trader';
+  | 'trader'
+  | 'stale-admin';
 
 /** Token kinds that prove nobody at all. */
 export const FORGED: readonly CallerKind[] = ['none', 'garbage', 'alg-none', 'other-secret', 'expired'];
@@ -58,7 +59,8 @@ function boastfulClaims(now: number) {
 
 /**
  * The token of a caller kind. "disapproved" is the trader's token from before the record was
- * disapproved; "demoted" the administrator's from before the role went to Trader.
+ * disapproved; "demoted" the administrator's from before the role went to Trader; "stale-admin" the
+ * administrator's, still valid, of a sign-in too long ago for what needs a recent one.
  */
 export async function tokenFor(ctx: DevstackContext, kind: CallerKind): Promise<string | null> {
   const now = ctx.clock.now();
@@ -89,6 +91,9 @@ export async function tokenFor(ctx: DevstackContext, kind: CallerKind): Promise<
     }
     case 'trader':
       return ctx.auth.mintIdToken(SEED.trader.email);
+    case 'stale-admin':
+      // a live token of a sign-in ten minutes ago
+      return ctx.auth.mintIdToken(SEED.admin.email, { issuedAt: now - 10 * 60 * 1000 });
   }
 }
 

@@ -16,6 +16,7 @@ import {
   type StoreClient,
 } from './harness';
 import { VICTIM } from './victims';
+import { releaseRows } from './releaseRows';
 
 export interface Attack {
   surface: 'backend' | 'proxy' | 'relay' | 'store' | 'auth' | 'control' | 'flood';
@@ -1056,6 +1057,7 @@ const floodRows: Attack[] = [
 
 export const ATTACKS: Attack[] = [
   ...backendRows,
+  ...releaseRows,
   ...bodyRows,
   ...corsRows,
   ...pageRows,

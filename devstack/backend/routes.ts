@@ -45,7 +45,7 @@ async function approved(ctx: DevstackContext, req: RouteRequest): Promise<UserPr
   return user;
 }
 
-async function admin(ctx: DevstackContext, req: RouteRequest): Promise<UserProfileRecord> {
+export async function admin(ctx: DevstackContext, req: RouteRequest): Promise<UserProfileRecord> {
   const user = await approved(ctx, req);
   if (user.role !== 'Admin') throw new HttpError(403, 'Admin access required');
   return user;

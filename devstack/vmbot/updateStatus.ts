@@ -8,7 +8,7 @@ import type { VmBotState } from './host';
 export const vmStatusPath = (uid: string) => `users/${uid}/vm_status/current`;
 
 /** "completed" also stands for "no update under way" (the last one finished). */
-export type VmUpdateStatusWord = 'updating' | 'completed';
+export type VmUpdateStatusWord = 'updating' | 'completed' | 'update_failed';
 
 export function writeVmUpdateStatus(
   store: SystemStore,
