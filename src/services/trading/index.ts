@@ -2,7 +2,7 @@
 // check, the socket bridge and the realtime bus), its endpoint operations, and their records.
 export { tradingApiService, TradingApiService, type TradingApiServiceOptions } from './tradingApiService';
 export { ProxyError } from './ProxyError';
-export { SIGNED_ENDPOINTS, isSignedEndpoint } from './proxyClient';
+export { SIGNED_ENDPOINTS, isSignedEndpoint, type VmExchange } from './proxyClient';
 export { emptyUpdateInfo } from './vmHealthMonitor';
 export type * from './types';
 export type * from './realtimeBus';

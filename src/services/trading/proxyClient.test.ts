@@ -279,6 +279,26 @@ describe('makeVmRequest', () => {
     expect(sentAt()).toEqual([0, 0, 0]);
   });
 
+  it('with the status: the status beside the body, a body that is not JSON as null', async () => {
+    proxy.respond('/health', (e) =>
+      e.vmBotUrl === 'https://vm.test/ok'
+        ? { status: 200, body: { botVersion: '1.8.2' } }
+        : { status: 502, text: '<html>' },
+    );
+    await expect(svc.makeVmRequestWithStatus('https://vm.test/ok', '/health')).resolves.toEqual({
+      status: 200,
+      body: { botVersion: '1.8.2' },
+    });
+    await expect(svc.makeVmRequestWithStatus('https://vm.test/down', '/health')).resolves.toEqual({
+      status: 502,
+      body: null,
+    });
+    expect(proxy.calls.map((c) => c.envelope.vmBotUrl)).toEqual([
+      'https://vm.test/ok',
+      'https://vm.test/down',
+    ]);
+  });
+
   it.each([
     { name: 'no shared proxy URL', shared: '', user: true, message: 'Shared VM Proxy GCF URL is not set.' },
     { name: 'nobody signed in', shared: PROXY, user: false, message: 'Not authenticated' },

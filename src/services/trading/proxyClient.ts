@@ -47,6 +47,12 @@ function asErrorBody(value: unknown): ProxyErrorBody {
     : {};
 }
 
+/** A VM bot's reply as the proxy passed it on: the status and the JSON body (null when not JSON). */
+export interface VmExchange {
+  status: number;
+  body: unknown;
+}
+
 export class ProxyClient {
   private sharedProxyUrl: string;
   private profileProxyUrl = '';
@@ -156,6 +162,30 @@ export class ProxyClient {
     method: string,
     params: Record<string, unknown> | undefined,
   ): Promise<unknown> {
+    const res = await this.sendToVm(vmBotUrl, endpoint, method, params);
+    return (await res.json()) as unknown;
+  }
+
+  /** As requestVm, with the reply's status beside its JSON body (null when the body is not JSON). */
+  async requestVmWithStatus(
+    vmBotUrl: string,
+    endpoint: string,
+    method: string,
+    params: Record<string, unknown> | undefined,
+    signal?: AbortSignal,
+  ): Promise<VmExchange> {
+    const res = await this.sendToVm(vmBotUrl, endpoint, method, params, signal);
+    const body: unknown = await res.json().catch(() => null);
+    return { status: res.status, body };
+  }
+
+  private async sendToVm(
+    vmBotUrl: string,
+    endpoint: string,
+    method: string,
+    params: Record<string, unknown> | undefined,
+    signal?: AbortSignal,
+  ): Promise<Response> {
     if (!this.sharedProxyUrl) throw new Error(SHARED_PROXY_NOT_SET);
     const token = await this.userToken();
     if (token === null) throw new Error(NOT_AUTHENTICATED);
@@ -167,12 +197,12 @@ export class ProxyClient {
       apiType: 'vm',
       vmBotUrl,
     };
-    const res = await fetch(this.sharedProxyUrl, {
+    return fetch(this.sharedProxyUrl, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
       body: JSON.stringify(envelope),
+      signal,
     });
-    return (await res.json()) as unknown;
   }
 
   private async send(envelope: ProxyEnvelope): Promise<unknown> {

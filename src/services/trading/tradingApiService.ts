@@ -13,7 +13,7 @@ import { vmWsClient, type VmWsClient } from '../vmWs/vmWsClient';
 import { BinanceReachability } from './binanceReachability';
 import { bindOperations, type TradingOperations } from './operations';
 import type { OperationsHost } from './operations/host';
-import { ProxyClient } from './proxyClient';
+import { ProxyClient, type VmExchange } from './proxyClient';
 import {
   RealtimeBus,
   type RealtimeEvent,
@@ -162,6 +162,17 @@ export class TradingApiService {
     params?: Record<string, unknown>,
   ): Promise<T> {
     return this.proxy.requestVm(vmBotUrl, endpoint, method, params) as Promise<T>;
+  }
+
+  /** As makeVmRequest, with the reply's status: for callers that judge a reply by it. */
+  makeVmRequestWithStatus(
+    vmBotUrl: string,
+    endpoint: string,
+    method: string = 'GET',
+    params?: Record<string, unknown>,
+    options: { signal?: AbortSignal } = {},
+  ): Promise<VmExchange> {
+    return this.proxy.requestVmWithStatus(vmBotUrl, endpoint, method, params, options.signal);
   }
 
   // ---- VM status streams ----
