@@ -4,4 +4,5 @@
 //                    fleet with each VM's version and live health, publishing and (forced) updates
 //   systemHealth/    SystemHealth, the "System" sub-tab: the session's live connections and the
 //                    kill switch for the strategies of the session's VM
+export { default as ReleaseManagement } from './releases/ReleaseManagement';
 export { default as SystemHealth } from './systemHealth/SystemHealth';
