@@ -23,6 +23,7 @@ export function KillSwitchConfirm({ running, executing, onStop, onClose }: KillS
       labelledBy={titleId}
       role="alertdialog"
       className="sh-confirm"
+      backdropClassName="sh-confirm-backdrop"
       testId="kill-switch-confirm"
     >
       <header className="sh-confirm-header">
