@@ -8,7 +8,7 @@ import {
 } from '../../services/auth/reauthenticate';
 import { releaseService, type VmFleetEntry } from '../../services/releases';
 import { tradingApiService } from '../../services/trading';
-import { useAuth } from '../../session/AuthContext';
+import { useSession, type AuthContextValue } from '../../session/AuthContext';
 import { ConfirmModal } from '../../shared/ui/ConfirmModal';
 import { fleetCounts } from './fleetRules';
 import { ForceUpdateModal } from './ForceUpdateModal';
@@ -22,6 +22,8 @@ import type { FleetView } from './VmParts';
 import { VmStatusPanel } from './VmStatusPanel';
 import './releases.css';
 
+const pickUser = (s: AuthContextValue) => s.user;
+
 type ActionDialog =
   | { kind: 'update'; vm: VmFleetEntry }
   | { kind: 'force'; vm: VmFleetEntry }
@@ -31,7 +33,7 @@ type ActionDialog =
 const EMPTY_DRAFT: PublishDraft = { version: '', changelog: '' };
 
 export function ReleaseManagementView({ deps, reauth }: { deps: ReleaseDeps; reauth: Reauth }) {
-  const { user } = useAuth();
+  const user = useSession(pickUser);
   const data = useReleaseData(deps);
   const actions = useReleaseActions(deps, data, user, reauth);
   const [publishOpen, setPublishOpen] = useState(false);
@@ -157,8 +159,7 @@ const DEPS: ReleaseDeps = {
 };
 
 export default function ReleaseManagement() {
-  const { user } = useAuth();
-  const uid = user?.uid ?? null;
+  const uid = useSession((s) => s.user?.uid ?? null);
   // the signed-in account's own way of proving itself, looked up again when the account changes
   const reauth = useMemo<Reauth>(
     () => ({

@@ -1,18 +1,25 @@
 // The administrators' view of the connections this session holds, and the kill switch for the
 // strategies this session's VM reports running.
 import { tradingApiService } from '../../services/trading';
-import { useAuth } from '../../session/AuthContext';
+import { useSession, type AuthContextValue } from '../../session/AuthContext';
 import { HealthRow } from './HealthRow';
 import { healthRows, runningStrategies } from './healthRows';
 import { KillSwitchPanel } from './KillSwitchPanel';
 import { useKillSwitch, useSystemStreams, type SystemHealthApi } from './useSystemHealth';
 import './systemHealth.css';
 
+const pick = (s: AuthContextValue) => ({
+  role: s.user?.role ?? null,
+  vmConnected: s.vmConnected,
+  vmInstanceHealthy: s.vmInstanceHealthy,
+  detailedVmStrategyStatuses: s.detailedVmStrategyStatuses,
+});
+
 export function SystemHealthView({ api }: { api: SystemHealthApi }) {
-  const { user, vmConnected, vmInstanceHealthy, detailedVmStrategyStatuses } = useAuth();
+  const { role, vmConnected, vmInstanceHealthy, detailedVmStrategyStatuses } = useSession(pick);
   const streams = useSystemStreams(api);
   const kill = useKillSwitch(api);
-  if (user?.role !== 'Admin') return null;
+  if (role !== 'Admin') return null;
   const running = runningStrategies(detailedVmStrategyStatuses);
   const rows = healthRows({ vmConnected, vmInstanceHealthy, ...streams });
   return (
