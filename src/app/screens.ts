@@ -14,4 +14,10 @@ export const AiReversalStrategy = lazy(loadTrading);
 
 // The administrators' views the dashboard shows in its Users and Admin tabs, each loaded on demand
 // from src/admin as it arrives; a key left out shows the tab's "coming" panel.
-export const ADMIN_VIEWS: AdminViews = {};
+let admin: Promise<typeof import('../admin')> | null = null;
+const loadAdmin = () => (admin ??= import('../admin'));
+
+export const ADMIN_VIEWS: AdminViews = {
+  systemHealth: lazy(() => loadAdmin().then((m) => ({ default: m.SystemHealth }))),
+  releaseManagement: lazy(() => loadAdmin().then((m) => ({ default: m.ReleaseManagement }))),
+};
