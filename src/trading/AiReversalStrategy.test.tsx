@@ -25,14 +25,15 @@ describe('AiReversalStrategy', () => {
     expect(screen.queryByRole('heading', { name: 'AI Reversal Strategy' })).toBeNull();
     held.forEach((c) => c.resolve(runningStatus()));
     await h.settle();
-    expect(screen.getByText('ws rest')).toBeInTheDocument();
+    // the header names the state twice: one line for wide screens, one for narrow ones
+    expect(screen.getAllByText('ws rest')).toHaveLength(2);
     expect(screen.getByText('REST FALLBACK')).toBeInTheDocument();
     act(() => fake.setSocket(true));
-    expect(screen.getByText('ws live')).toBeInTheDocument();
+    expect(screen.getAllByText('ws live')).toHaveLength(2);
     expect(screen.queryByText('REST FALLBACK')).toBeNull();
     act(() => fake.setVmConnected(false));
     act(() => fake.setSocket(false));
-    expect(screen.getByText('ws down')).toBeInTheDocument();
+    expect(screen.getAllByText('ws down')).toHaveLength(2);
   });
 
   it('shows a failure in the banner, and the VM’s texts as text', async () => {

@@ -4,7 +4,7 @@
 import { ConfigView } from './config/ConfigView';
 import { PageHeader } from './config/PageHeader';
 import { ErrorBanner } from './ErrorBanner';
-import { RunningView } from './running/RunningView';
+import { hostedPlaces, RunningView } from './running';
 import { useStrategyScreen } from './state/useStrategyScreen';
 import './trading.css';
 
@@ -23,8 +23,26 @@ export default function AiReversalStrategy() {
           status={state.status}
           statusLoaded={state.statusLoaded}
           strategyId={state.strategyId}
+          running={screen.running}
+          trades={state.trades}
           socketLive={state.socketLive}
           vmOnline={state.vmOnline}
+          busyAction={state.busyAction}
+          config={screen.config}
+          panels={screen.panels}
+          role={screen.role}
+          activatedProfile={screen.profile}
+          botVersion={screen.botVersion}
+          planHistory={state.planHistory}
+          menus={{
+            moreOpen: screen.moreMenuOpen,
+            setMoreOpen: screen.setMoreMenuOpen,
+            moreRef: screen.moreMenuRef,
+            positionOpen: screen.positionMenuOpen,
+            setPositionOpen: screen.setPositionMenuOpen,
+            positionRef: screen.positionMenuRef,
+          }}
+          places={hostedPlaces(screen)}
         />
       )}
     </section>

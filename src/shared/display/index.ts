@@ -1,6 +1,6 @@
 // What every screen draws its figures with: the six tones with the tone chip and the status dot,
 // the asset badge, the flashing and counting numbers, panel headers, summary rows, the loading
-// cover, and the number formats.
+// cover, the number formats, and the per-order summing of fills.
 export { TONES, TONE_STYLES, toneStyle, ToneChip, StatusDot } from './StatusDot';
 export type { Tone, ToneColours, ToneChipProps, StatusDotProps } from './StatusDot';
 export { AssetIcon } from './AssetIcon';
@@ -29,3 +29,5 @@ export {
   formatUsdtAmount,
   signedAmount,
 } from './formats';
+export { aggregateFills, decimalOr0 } from './aggregateFills';
+export type { AggregatedFill, FillInput } from './aggregateFills';

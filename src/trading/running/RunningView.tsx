@@ -1,30 +1,50 @@
-// The running view: the live console of the followed run. For now a plain summary of its status
-// and of how the screen hears of it; the panels come with their own modules.
-import type { ReversalStatus } from '../../services/trading';
-import {
-  AssetIcon,
-  FlashValue,
-  SectionHeader,
-  StatusDot,
-  SummaryRow,
-  ToneChip,
-  formatLevelPrice,
-  formatPositionQty,
-  signedAmount,
-} from '../../shared/display';
-import { SOCKET_STATE_COLOURS, positionText, socketState } from './figures';
+// The live console of the followed run. It keeps no state and calls no service: every figure is
+// worked out afresh from the status the screen hands it, and its controls call the screen's openers.
+import type { PlanHistoryEntry, ReversalStatus } from '../../services/trading';
+import type { TradingProfile } from '../../services/auth/types';
+import { isPanelVisible, type PanelMap } from '../../shared/preferences/options';
+import type { ReversalFormValues } from '../config/formValues';
+import { runningFigures, socketState } from '../model/runningFigures';
+import type { StrategyTrade } from '../model/records';
+import type { BusyAction } from '../model/screenState';
+import { RecentTradesPanel } from '../trades';
+import { ActiveAiPlanPanel } from './ActiveAiPlanPanel';
+import { ActiveConfigPanel } from './ActiveConfigPanel';
+import { ActivePositionPanel } from './ActivePositionPanel';
+import { CyclePnlPanel } from './CyclePnlPanel';
+import { HarvestGaugePanel } from './HarvestGaugePanel';
+import { LevelsAndTargetsPanel } from './LevelsAndTargetsPanel';
+import { MicrostructurePanel } from './MicrostructurePanel';
+import { RunningHeader } from './RunningHeader';
+import type { HostedPlaces, RunningActions, RunningMenus } from './types';
 import './running.css';
 
 export interface RunningViewProps {
   status: ReversalStatus | null;
   statusLoaded: boolean;
   strategyId: string | null;
+  /** handed on to the connection tests */
+  running: boolean;
+  /** handed on to the position chart */
+  trades: StrategyTrade[];
   socketLive: boolean;
   vmOnline: boolean;
+  busyAction: BusyAction;
+  /** the configuration form's values: fallbacks where the status names none */
+  config: ReversalFormValues;
+  panels: PanelMap;
+  role: string | null;
+  activatedProfile: TradingProfile | null;
+  botVersion: string | null;
+  planHistory: PlanHistoryEntry[] | null;
+  menus: RunningMenus;
+  actions?: RunningActions;
+  places?: HostedPlaces;
 }
 
-export function RunningView({ status, statusLoaded, strategyId, socketLive, vmOnline }: RunningViewProps) {
-  if (!status || !statusLoaded) {
+export function RunningView(props: RunningViewProps) {
+  const { status, strategyId, panels, places = {}, actions = {} } = props;
+  if (!status || !props.statusLoaded) {
     return (
       <div className="running-loading" role="status">
         <span className="running-spinner" aria-hidden="true" />
@@ -33,39 +53,103 @@ export function RunningView({ status, statusLoaded, strategyId, socketLive, vmOn
     );
   }
 
-  const state = socketState(socketLive, vmOnline);
-  const symbol = status.symbol || 'BTCUSDT';
-  const position = status.currentPosition;
-  const quantity = position?.quantity;
+  const figures = runningFigures(status);
+  const shown = (key: Parameters<typeof isPanelVisible>[1]) => isPanelVisible(panels, key);
+  const connectionTests =
+    shown('connectionTesting') && props.role === 'Admin' && strategyId !== null
+      ? places.connectionTesting?.({ isStrategyRunning: props.running, strategyId })
+      : null;
+  // Placed once per layout; the style sheet shows one of the two by the screen's width.
+  const lowerPanels = (
+    <>
+      <RecentTradesPanel
+        tradingPair={status.symbol || ''}
+        strategyId={strategyId}
+        lastCompletedStrategyId={null}
+        activatedProfile={props.activatedProfile}
+      />
+      {shown('strategyLog') && places.strategyLog?.()}
+      {connectionTests}
+    </>
+  );
+
   return (
-    <section className="running-view" data-testid="running-view">
-      <div className="running-head">
-        <AssetIcon symbol={symbol} size={40} />
-        <div>
-          <div className="running-pair">{symbol}</div>
-          <div className="running-line">
-            <StatusDot color={SOCKET_STATE_COLOURS[state]} pulse={false} size={5} />
-            <span>ws {state}</span>
-            {!socketLive && vmOnline && <ToneChip tone="amber">REST FALLBACK</ToneChip>}
+    <div className="running-view" data-testid="running-view">
+      <RunningHeader
+        status={status}
+        figures={figures}
+        socket={socketState(props.socketLive, props.vmOnline)}
+        socketLive={props.socketLive}
+        vmOnline={props.vmOnline}
+        config={props.config}
+        busyAction={props.busyAction}
+        menus={props.menus}
+        actions={actions}
+      />
+      <div className="rv-columns">
+        <div className="rv-main">
+          {shown('positionChart') &&
+            places.chart?.({
+              status,
+              trades: props.trades,
+              strategyId,
+              volumeProfile24h: status.volumeProfile24h ?? null,
+              volumeProfile7d: status.volumeProfile7d ?? null,
+              bullLevel: status.bullLevel ?? null,
+              bearLevel: status.bearLevel ?? null,
+              finalTpPrice: status.finalTpPrice ?? null,
+            })}
+          <LevelsAndTargetsPanel
+            bullLevel={status.bullLevel}
+            bearLevel={status.bearLevel}
+            finalTpPrice={status.finalTpPrice}
+            price={status.currentPrice}
+            side={status.currentSide}
+            profitTargetPercent={figures.profitTargetPercent}
+            profitTargetAmount={figures.profitTargetAmount}
+            onAdjust={actions.openAdjustLevels}
+            onEditTarget={actions.openEditProfitTarget}
+          />
+          <ActivePositionPanel
+            status={status}
+            unrealized={figures.unrealized}
+            positionOpen={figures.positionOpen}
+            formLeverage={props.config.leverage}
+            busyAction={props.busyAction}
+            menus={props.menus}
+            onHarvest={actions.openHarvestDialog}
+          />
+          {shown('activeAiPlan') && (
+            <ActiveAiPlanPanel
+              status={status}
+              planHistory={props.planHistory}
+              onOpenHistory={actions.openHistory}
+              loadPlanHistory={actions.loadPlanHistory}
+            />
+          )}
+          {shown('askAi') && places.askAi?.()}
+          <div className="rv-wide-layout" data-testid="wide-placement">
+            {lowerPanels}
           </div>
         </div>
+        <div className="rv-side">
+          <CyclePnlPanel status={status} figures={figures} />
+          <MicrostructurePanel status={status} baseAsset={figures.baseAsset} />
+          <HarvestGaugePanel status={status} figures={figures} />
+          <div className="rv-narrow-layout" data-testid="narrow-placement">
+            {lowerPanels}
+          </div>
+          {shown('activeConfig') && (
+            <ActiveConfigPanel
+              status={status}
+              config={props.config}
+              target={figures.target}
+              botVersion={props.botVersion}
+              strategyId={strategyId}
+            />
+          )}
+        </div>
       </div>
-      <SectionHeader title="Status" />
-      <SummaryRow label="Strategy" value={strategyId ?? '—'} />
-      <SummaryRow label="State" value={status.subState || '—'} />
-      <SummaryRow
-        label="Mark Price"
-        value={<FlashValue value={status.currentPrice} format={formatLevelPrice} />}
-      />
-      <SummaryRow
-        label="Position"
-        value={
-          typeof quantity === 'number' && quantity > 0
-            ? `${positionText(status.currentSide, quantity)} ${formatPositionQty(quantity)} @ ${formatLevelPrice(position?.entryPrice)}`
-            : positionText(status.currentSide, quantity)
-        }
-      />
-      <SummaryRow label="Unrealized" value={signedAmount(position?.unrealizedPnl, 2, 'USDT')} last />
-    </section>
+    </div>
   );
 }

@@ -11,6 +11,7 @@ import {
   type ReversalStatus,
   type TradeRecord,
   type VmLogRow,
+  type WalletHistoryRow,
   type WsProxyStatus,
 } from '../../services/trading';
 
@@ -26,6 +27,10 @@ export interface ConsoleTradingPort {
   stopAiReversal(strategyId: string, flatten: boolean): Promise<void>;
   harvestNowAiReversal(strategyId: string): Promise<void>;
   getAiReversalPlanHistory(strategyId: string, limit: number): Promise<PlanHistoryResponse>;
+  /** both the profile's proxy and the shared proxy are set */
+  isConfigured(): boolean;
+  getFuturesAccountInfo(): Promise<unknown>;
+  getWalletHistory(startDate?: string, endDate?: string, profileId?: string): Promise<WalletHistoryRow[]>;
 }
 
 export interface ConsoleServices {

@@ -20,7 +20,9 @@ import {
   type RefObject,
 } from 'react';
 import type { RealtimeEvent, RealtimeEventType } from '../../services/trading';
+import type { TradingProfile } from '../../services/auth/types';
 import { usePanels } from '../../shared/preferences/PanelsProvider';
+import type { PanelMap } from '../../shared/preferences/options';
 import { isSplashDone, markReversalReady, onSplashDone } from '../../shared/signals';
 import { usePageVisible } from '../../shared/usePageVisible';
 import { DEFAULT_REVERSAL_CONFIG, type ReversalFormValues } from '../config/formValues';
@@ -76,6 +78,10 @@ function subscribeMerges(
 
 export interface StrategyScreen {
   state: ScreenState;
+  /** the panel switches of the header's menu */
+  panels: PanelMap;
+  /** the activated profile, handed on to the recent trades */
+  profile: TradingProfile | null;
   /** the user's role and the bot's version, which the running view shows */
   role: string | null;
   botVersion: string | null;
@@ -108,7 +114,7 @@ export interface StrategyScreen {
 export function useStrategyScreen(): StrategyScreen {
   const services = useConsoleServices();
   const session = useScreenSession();
-  const { setPanelsAvailable } = usePanels();
+  const { panels, setPanelsAvailable } = usePanels();
   const pageVisible = usePageVisible();
 
   const { uid, profile, detailedVmStrategyStatuses, vmStatusLoaded, refreshTradingProfiles } = session;
@@ -302,6 +308,8 @@ export function useStrategyScreen(): StrategyScreen {
 
   return {
     state,
+    panels,
+    profile,
     role: session.role,
     botVersion: session.botVersion,
     hasStrategy: hasStrategy(state),

@@ -8,6 +8,7 @@ import type {
   ReversalStatus,
   TradeRecord,
   VmLogRow,
+  WalletHistoryRow,
   WsProxyStatus,
 } from '../../services/trading';
 import type { ConsoleServices } from '../state/services';
@@ -41,6 +42,12 @@ export interface Replies {
   stop(strategyId: string, flatten: boolean): void | Promise<void>;
   harvest(strategyId: string): void | Promise<void>;
   persist(profileId: string, strategyId: string | null): void | Promise<void>;
+  futuresAccount(): unknown;
+  walletHistory(
+    startDate?: string,
+    endDate?: string,
+    profileId?: string,
+  ): WalletHistoryRow[] | Promise<WalletHistoryRow[]>;
 }
 export type CallKind = keyof Replies;
 
@@ -70,6 +77,8 @@ export function createFakeConsoleServices(now: () => number = () => Date.now()) 
     stop: [],
     harvest: [],
     persist: [],
+    futuresAccount: [],
+    walletHistory: [],
   };
   const removedCache: string[] = [];
   /** every call's kind, in the order the calls were made */
@@ -84,7 +93,11 @@ export function createFakeConsoleServices(now: () => number = () => Date.now()) 
     stop: () => {},
     harvest: () => {},
     persist: () => {},
+    futuresAccount: () => ({}),
+    walletHistory: () => [],
   };
+  /** whether both proxies are set, as the service would say */
+  let configured = true;
 
   function call<K extends CallKind>(kind: K, ...args: Parameters<Replies[K]>): Promise<never> {
     calls[kind].push(args);
@@ -114,6 +127,9 @@ export function createFakeConsoleServices(now: () => number = () => Date.now()) 
       stopAiReversal: (id, flatten) => call('stop', id, flatten),
       harvestNowAiReversal: (id) => call('harvest', id),
       getAiReversalPlanHistory: (id, limit) => call('planHistory', id, limit),
+      isConfigured: () => configured,
+      getFuturesAccountInfo: () => call('futuresAccount'),
+      getWalletHistory: (start, end, profileId) => call('walletHistory', start, end, profileId),
     },
     updateProfileActiveStrategyId: (profileId, strategyId) => call('persist', profileId, strategyId),
     removeCache: (key) => {
@@ -131,6 +147,9 @@ export function createFakeConsoleServices(now: () => number = () => Date.now()) 
     /** the socket path: live when both flags are on */
     setSocket(live: boolean) {
       wsPath.set({ wsConnected: live, wsVmAvailable: live });
+    },
+    setConfigured(value: boolean) {
+      configured = value;
     },
     setVmConnected(connected: boolean | null) {
       vm.set({ connected });

@@ -1,0 +1,23 @@
+// Where the panels of other folders join the running view. Each folder that builds one adds it
+// here, loaded on demand where the panel is heavy:
+//   chart             chart/ReversalPositionChart, lazy, with <PanelLoading text="Loading chart…" />
+//   askAi             askAi/ (the screen's conversation, question and busy flag)
+//   strategyLog       log/ (the screen's log, its fold state and the export)
+//   connectionTesting connection/, lazy, with no placeholder (Suspense fallback null)
+import type { StrategyScreen } from '../state/useStrategyScreen';
+import type { HostedPlaces } from './types';
+
+/** The panels the screen's state feeds; none has joined yet. */
+export function hostedPlaces(_screen: StrategyScreen): HostedPlaces {
+  return {};
+}
+
+/** What a place loaded on demand shows until its code has arrived. */
+export function PanelLoading({ text }: { text: string }) {
+  return (
+    <div className="console-panel running-loading" role="status">
+      <span className="running-spinner" aria-hidden="true" />
+      {text}
+    </div>
+  );
+}
