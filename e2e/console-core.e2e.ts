@@ -42,24 +42,26 @@ test('the trader’s run is adopted, followed over the socket and by polling, an
   // adopted from the VM's statuses and written to the profile
   const running = page.getByTestId('running-view');
   await expect(running).toBeVisible({ timeout: 30_000 });
-  await expect(running.getByText(strategyId)).toBeVisible();
-  await expect(running.getByText('SOLUSDT')).toBeVisible();
+  // the header names the socket's state on one line for wide screens and one for narrow ones
+  const shown = (text: string) => running.getByText(text, { exact: true }).filter({ visible: true });
+  await expect(shown(strategyId.slice(-20))).toBeVisible();
+  await expect(shown('SOL/USDT')).toBeVisible();
   await expect
     .poll(() => calls.profileWrites, { timeout: 15_000 })
     .toContainEqual({ activeStrategyId: strategyId });
-  await expect(running.getByText('ws live')).toBeVisible({ timeout: 30_000 });
+  await expect(shown('ws live')).toBeVisible({ timeout: 30_000 });
   await page.screenshot({ path: info.outputPath('console-live.png') });
 
   // the relay drops the socket and turns reconnects away for a while: the screen polls the VM
   const before = calls.statusPolls();
   await control('relay-drop', { email: TRADER, refuseMs: 5000 });
   await expect(running.getByText('REST FALLBACK')).toBeVisible({ timeout: 10_000 });
-  await expect(running.getByText('ws rest')).toBeVisible();
+  await expect(shown('ws rest')).toBeVisible();
   await expect.poll(() => calls.statusPolls(), { timeout: 10_000 }).toBeGreaterThan(before);
   await page.screenshot({ path: info.outputPath('console-rest-fallback.png') });
 
   // the client's next attempt gets through: realtime again
-  await expect(running.getByText('ws live')).toBeVisible({ timeout: 30_000 });
+  await expect(shown('ws live')).toBeVisible({ timeout: 30_000 });
   await expect(running.getByText('REST FALLBACK')).toHaveCount(0);
 
   // the devstack ends the run: the screen shows the configuration view again

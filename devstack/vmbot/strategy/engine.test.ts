@@ -72,10 +72,17 @@ describe('AI Reversal engine', () => {
     expect(run.fees).toBeCloseTo(sum(run.fills.map((f) => f.commission)), 6);
     expect(netPnl(run)).toBeGreaterThan(run.desiredProfitUSDT - 0.1);
 
-    // One flow entry per position action, each with its one order.
+    // One flow entry per position action, each with its one order; large orders fill in parts
+    // of unequal sizes at the order's price.
     const actions = run.flow.filter((f) => POSITION_ACTIONS.includes(f.actionType));
-    expect(actions).toHaveLength(run.fills.length);
-    expect(new Set(run.fills.map((f) => f.orderId)).size).toBe(run.fills.length);
+    const orders = new Map<number, typeof run.fills>();
+    for (const f of run.fills) orders.set(f.orderId, [...(orders.get(f.orderId) ?? []), f]);
+    expect(actions).toHaveLength(orders.size);
+    expect([...orders.values()].some((fills) => fills.length > 1)).toBe(true);
+    for (const fills of orders.values()) {
+      expect(new Set(fills.map((f) => f.qty)).size).toBe(fills.length);
+      expect(new Set(fills.map((f) => `${f.price} ${f.time} ${f.side}`)).size).toBe(1);
+    }
     expect(run.flow.filter((f) => f.actionType.startsWith('REVERSE_TO_'))).toHaveLength(run.reversalCount);
     expect(run.flow.filter((f) => f.actionType === 'HARVEST_CLOSE')).toHaveLength(run.harvestCount);
     expect(run.flow[run.flow.length - 1]).toMatchObject({ actionType: 'FINAL_TP_HIT' });
@@ -263,10 +270,11 @@ describe('user commands', () => {
   ])('stops with flatten %s: the position is %s', (flatten, position, lastPositionAction) => {
     const h = holding();
     const t = h.tick(h.now());
-    const fills = h.run.fills.length;
+    const orders = () => new Set(h.run.fills.map((f) => f.orderId)).size;
+    const before = orders();
     expect(stop(h.run, flatten, t)).toMatchObject({ ok: true });
     expect(h.run).toMatchObject({ isRunning: false, subState: 'EXITED', stopReason: 'manual_stop' });
-    expect(h.run.fills.length).toBe(flatten ? fills + 1 : fills);
+    expect(orders()).toBe(flatten ? before + 1 : before);
     if (position === null) expect(h.run.position).toBeNull();
     else expect(h.run.position).not.toBeNull();
     expect(h.run.flow.some((f) => f.actionType === lastPositionAction)).toBe(true);

@@ -77,8 +77,21 @@ export function adoptPlan(run: Run, plan: Plan, t: number) {
 }
 
 /**
- * One market order, filled at once: `closeQty` of the held position is closed (its PnL realized)
- * and `openQty` opened on `side`'s order direction.
+ * How an order fills: a large one in two or three parts of unequal sizes (so no two fills of an
+ * order look alike), the parts chosen by the order's number; a small one in one.
+ */
+export function fillParts(qty: number, decimals: number, orderSeq: number): number[] {
+  const shares = [[1], [0.65, 0.35], [0.5, 0.3, 0.2]][orderSeq % 3];
+  if (shares.length === 1 || qty < 100 * 10 ** -decimals) return [qty];
+  const parts = shares.slice(0, -1).map((f) => round(qty * f, decimals));
+  parts.push(round(qty - parts.reduce((a, b) => a + b, 0), decimals));
+  const distinct = new Set(parts).size === parts.length;
+  return distinct && parts.every((p) => p > 0) ? parts : [qty];
+}
+
+/**
+ * One order at `price`, filled at once, in one or more fills: `closeQty` of the held position is
+ * closed (its PnL realized, by the first fills) and `openQty` opened on the order's direction.
  */
 export function order(
   run: Run,
@@ -96,28 +109,41 @@ export function order(
   if (closeQty > 0 && run.position && run.side) {
     realized = amt((px - run.position.entryPrice) * closeQty * (run.side === 'LONG' ? 1 : -1));
   }
-  const commission = amt(qty * px * (role === 'Maker' ? MAKER_FEE : TAKER_FEE));
+  const orderId = 8_000_000_000 + ++run.seq.order;
+  const parts = fillParts(qty, run.qtyDecimals, run.seq.order);
+  const feeRate = role === 'Maker' ? MAKER_FEE : TAKER_FEE;
+  let commission = 0;
+  let toClose = closeQty;
+  let realizedLeft = realized;
+  parts.forEach((partQty, i) => {
+    const closing = Math.min(partQty, toClose);
+    toClose = round(toClose - closing, run.qtyDecimals);
+    const partRealized =
+      i === parts.length - 1 ? realizedLeft : closeQty > 0 ? amt((realized * closing) / closeQty) : 0;
+    realizedLeft = amt(realizedLeft - partRealized);
+    const partCommission = amt(partQty * px * feeRate);
+    commission = amt(commission + partCommission);
+    const fill = {
+      id: ++run.seq.trade,
+      symbol: run.config.symbol,
+      orderId,
+      price: px.toFixed(run.priceDecimals),
+      qty: partQty.toFixed(run.qtyDecimals),
+      commission: partCommission.toFixed(8),
+      commissionAsset: 'USDT' as const,
+      time: t,
+      isBuyer: buy,
+      role,
+      quoteQty: (partQty * px).toFixed(8),
+      realizedPnl: partRealized.toFixed(8),
+      side: buy ? ('BUY' as const) : ('SELL' as const),
+      positionSide: 'BOTH' as const,
+    };
+    run.fills.push(fill);
+    out.push({ kind: 'fill', fill });
+  });
   run.realized = amt(run.realized + realized);
   run.fees = amt(run.fees + commission);
-  const id = ++run.seq.trade;
-  const fill = {
-    id,
-    symbol: run.config.symbol,
-    orderId: 8_000_000_000 + ++run.seq.order,
-    price: px.toFixed(run.priceDecimals),
-    qty: qty.toFixed(run.qtyDecimals),
-    commission: commission.toFixed(8),
-    commissionAsset: 'USDT' as const,
-    time: t,
-    isBuyer: buy,
-    role,
-    quoteQty: (qty * px).toFixed(8),
-    realizedPnl: realized.toFixed(8),
-    side: buy ? ('BUY' as const) : ('SELL' as const),
-    positionSide: 'BOTH' as const,
-  };
-  run.fills.push(fill);
-  out.push({ kind: 'fill', fill });
   out.push({ kind: 'balance', amount: amt(realized - commission) });
   walletSample(run, out, t);
   return { px, realized, commission };

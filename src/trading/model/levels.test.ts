@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { levelsStrip, profitTargetText, type LevelsInput } from './levels';
+import { labelAnchor, levelsStrip, profitTargetText, type LevelsInput } from './levels';
 
 const input = (more: Partial<LevelsInput>): LevelsInput => ({
   bullLevel: null,
@@ -122,5 +122,18 @@ describe('profit target text', () => {
     [Number.NaN, '—'],
   ])('%j → %s', (percent, text) => {
     expect(profitTargetText(percent)).toBe(text);
+  });
+});
+
+describe('label anchors', () => {
+  it.each<[number, string]>([
+    [2, 'start'],
+    [7.9, 'start'],
+    [8, 'middle'],
+    [50, 'middle'],
+    [92, 'middle'],
+    [98, 'end'],
+  ])('a label at %d %% hangs from its %s', (pos, anchor) => {
+    expect(labelAnchor(pos)).toBe(anchor);
   });
 });

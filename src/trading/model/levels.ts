@@ -115,3 +115,8 @@ export function profitTargetText(percent: number | null): string {
   if (percent === null || !Number.isFinite(percent)) return MISSING;
   return `${Number(percent.toFixed(2))}%`;
 }
+
+/** Where a label at `position` % hangs, so that one near an end of the strip stays on it. */
+export function labelAnchor(position: number): 'start' | 'middle' | 'end' {
+  return position < 8 ? 'start' : position > 92 ? 'end' : 'middle';
+}

@@ -41,6 +41,8 @@ export function ArcGauge({
         strokeWidth={12}
         strokeLinecap="round"
         strokeDasharray={`${drawn} ${HALF_CIRCLE}`}
+        // a round cap would draw a dot for an empty gauge
+        strokeOpacity={drawn > 0 ? 1 : 0}
         data-testid="gauge-fill"
       />
       <text x={100} y={84} textAnchor="middle" className="rv-gauge-label">

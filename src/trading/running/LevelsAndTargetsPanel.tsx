@@ -2,7 +2,7 @@
 // level tiles, and the profit-target row that opens its dialog.
 import { formatLevelPrice, SectionHeader } from '../../shared/display';
 import { PencilIcon, SlidersIcon, TargetIcon } from '../icons';
-import { levelsStrip, profitTargetText } from '../model/levels';
+import { labelAnchor, levelsStrip, profitTargetText } from '../model/levels';
 import { LevelMarker, LevelStatTile } from './tiles';
 
 export interface LevelsAndTargetsPanelProps {
@@ -80,7 +80,9 @@ export function LevelsAndTargetsPanel(props: LevelsAndTargetsPanelProps) {
         {!strip.present && <span className="rv-strip-empty">Awaiting AI levels</span>}
         {strip.pricePos !== null && (
           <div className="rv-price-marker" style={{ left: `${strip.pricePos}%` }} data-testid="price-marker">
-            <span className="rv-price-chip">{formatLevelPrice(strip.price)}</span>
+            <span className={`rv-price-chip rv-anchor-${labelAnchor(strip.pricePos)}`}>
+              {formatLevelPrice(strip.price)}
+            </span>
             <span className="rv-price-line" />
           </div>
         )}

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { signedAmount, ToneChip } from '../../shared/display';
 import type { Chip } from '../model/microstructure';
+import { labelAnchor } from '../model/levels';
 import { amountTone } from '../model/runningFigures';
 
 export function MetricTile({ label, value, sub }: { label: string; value: ReactNode; sub?: ReactNode }) {
@@ -124,7 +125,7 @@ export function LevelMarker({
   return (
     <div className="rv-marker" style={{ left: `${position}%` }}>
       <span className="rv-marker-line" style={{ background: color }} />
-      <span className="rv-marker-foot">
+      <span className={`rv-marker-foot rv-anchor-${labelAnchor(position)}`}>
         <span className="rv-marker-label" style={{ color: labelColor ?? color }}>
           {label}
         </span>
