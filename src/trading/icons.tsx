@@ -1,6 +1,8 @@
 // Line icons of the console; they take the text colour of where they stand.
 import type { ReactNode, SVGProps } from 'react';
 
+export { ClockIcon } from '../shared/ui/icons';
+
 export type IconProps = SVGProps<SVGSVGElement> & { size?: number };
 
 function Line({ size = 14, children, ...rest }: IconProps & { children: ReactNode }) {
@@ -22,13 +24,6 @@ function Line({ size = 14, children, ...rest }: IconProps & { children: ReactNod
     </svg>
   );
 }
-
-export const ClockIcon = (p: IconProps) => (
-  <Line {...p}>
-    <circle cx="12" cy="12" r="9" />
-    <path d="M12 7v5l3 2" />
-  </Line>
-);
 
 export const MoreIcon = (p: IconProps) => (
   <Line {...p}>

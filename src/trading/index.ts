@@ -3,10 +3,12 @@
 //   model/    pure: the records, the id rules, reply mapping, realtime merges, the state and its steps
 //   state/    hooks and their helpers: the frame-batched store, loaders and commands, the rules
 //   config/   the configuration view, its form values and page header (the start flow joins it)
-//   running/  the running view and its figures (its panels join it)
+//   running/  the running view, its panels and the places of the panels other folders own
+//   trades/   the recent trades panel and its own data source
 //   testing/  a scriptable fake of the services the screen uses, for this folder's tests
+//   icons, Fold  the console's line icons and the folding body of its collapsible panels
 // Homes for what follows: dialogs/ (steering dialogs), askAi/, log/ (strategy log panel and
-// export), trades/ (recent trades), chart/ (position chart), connection/ (connection tests).
+// export), chart/ (position chart), connection/ (connection tests).
 export { default as AiReversalStrategy, default } from './AiReversalStrategy';
 export type { StrategyLogEntry, StrategyTrade, AskAiExchange } from './model/records';
 export { DEFAULT_REVERSAL_CONFIG } from './config/formValues';

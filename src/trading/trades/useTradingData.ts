@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createLogger } from '../../platform/logger';
 import type { VmLogRow, WalletHistoryRow } from '../../services/trading';
-import { useAuth } from '../../session/AuthContext';
+import { useSession } from '../../session/AuthContext';
 import { aggregateFills, type AggregatedFill } from '../../shared/display';
 import { useConsoleServices, type ConsoleTradingPort } from '../state/services';
 
@@ -43,8 +43,10 @@ export interface TradingData {
 /** `strategyId`: the run the panel shows; the list follows it, not the profile's record. */
 export function useTradingData(strategyId: string | null): TradingData {
   const { trading } = useConsoleServices();
-  const { ActivatedProfile, detailedVmStrategyStatuses } = useAuth();
-  const profileId = ActivatedProfile?.profileId ?? null;
+  const { profileId, detailedVmStrategyStatuses } = useSession((auth) => ({
+    profileId: auth.ActivatedProfile?.profileId ?? null,
+    detailedVmStrategyStatuses: auth.detailedVmStrategyStatuses,
+  }));
   const vmConnected = useVmConnected(trading);
 
   const [myTrades, setMyTrades] = useState<AggregatedFill[]>([]);
