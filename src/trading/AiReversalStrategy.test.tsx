@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import AiReversalStrategy from './AiReversalStrategy';
 import { createFakeConsoleServices, runningStatus } from './testing/fakeConsoleServices';
@@ -50,5 +50,38 @@ describe('AiReversalStrategy', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByText('<img src=x onerror=alert(1)>')).toBeInTheDocument();
     expect(document.querySelector('img')).toBeNull();
+  });
+
+  it('draws the running view from the live status: a price tick moves the price, the PnL and the marker', async () => {
+    const fake = createFakeConsoleServices();
+    fake.replies.status = () =>
+      runningStatus({
+        currentSide: 'SHORT',
+        currentPosition: { entryPrice: 140, quantity: 2, unrealizedPnl: 0, notional: 280 },
+        bullLevel: 145,
+        bearLevel: 135,
+      });
+    const h = draw(following(), fake);
+    await h.settle();
+    const head = within(screen.getByTestId('running-header'));
+    expect(head.getByText('150.00')).toBeInTheDocument();
+    act(() => fake.emit('price_tick', X, { currentPrice: 150 }));
+    await act(async () => {
+      await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+    });
+    // SHORT 2 from 140 at 150: −20, less the close fee
+    expect(screen.getByTestId('position-panel')).toHaveTextContent('\u221220.00 USDT');
+    expect(head.getByText('\u221220.22 USDT')).toHaveClass('rv-danger');
+    expect(
+      within(screen.getByTestId('levels-panel')).getByText('distance to bull: 3.33%'),
+    ).toBeInTheDocument();
+
+    // the trades panel follows the screen's run
+    const trades = within(screen.getByTestId('wide-placement'));
+    fireEvent.click(trades.getByRole('button', { name: /Recent Trades/ }));
+    fireEvent.click(trades.getByRole('button', { name: 'Load Trades' }));
+    await h.settle();
+    expect(fake.calls.trades.at(-1)).toEqual([X]);
+    expect(trades.getByText('No fills available for SOLUSDT yet.')).toBeInTheDocument();
   });
 });

@@ -1,5 +1,5 @@
 // "Recent Trades": the run's fills, one row per exchange order, loaded when the user asks.
-import { useId, useState } from 'react';
+import { memo, useId, useState } from 'react';
 import type { TradingProfile } from '../../services/auth/types';
 import { Fold } from '../Fold';
 import { ChevronIcon, ListIcon, RefreshIcon, WarningIcon } from '../icons';
@@ -18,7 +18,7 @@ export interface RecentTradesPanelProps {
   activatedProfile?: TradingProfile | null;
 }
 
-export function RecentTradesPanel({ tradingPair, strategyId }: RecentTradesPanelProps) {
+function RecentTradesPanelView({ tradingPair, strategyId }: RecentTradesPanelProps) {
   const data = useTradingData(strategyId);
   const [collapsed, setCollapsed] = useState(true);
   const [requested, setRequested] = useState(false);
@@ -118,3 +118,6 @@ export function RecentTradesPanel({ tradingPair, strategyId }: RecentTradesPanel
     </section>
   );
 }
+
+/** Drawn again only when its own inputs change, not at every price tick of the view around it. */
+export const RecentTradesPanel = memo(RecentTradesPanelView);
