@@ -22,5 +22,9 @@ export default defineConfig({
     setupFiles: ['./src/test/setup.ts'],
     restoreMocks: true,
     pool: 'threads',
+    // Tests wait on events, not on time: the limits only stop a hung test, and a busy machine
+    // (every core taken by the suite itself) must not turn a slow pass into a failure.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 });

@@ -26,9 +26,9 @@ it('keeps an open listener past its first token’s expiry', async () => {
     (s: DocumentSnapshot) => seen.push(String(s.get('username'))),
     (e) => seen.push(`error ${e.code}`),
   );
-  await vi.waitFor(() => expect(seen).toEqual(['trader']));
+  await vi.waitFor(() => expect(seen).toEqual(['trader']), { timeout: 10_000 });
   await vi.advanceTimersByTimeAsync(65 * 60 * 1000);
   ds.ctx.store.system.update(`users/${SEED.trader.uid}`, { username: 'still-here' });
-  await vi.waitFor(() => expect(seen).toEqual(['trader', 'still-here']));
+  await vi.waitFor(() => expect(seen).toEqual(['trader', 'still-here']), { timeout: 10_000 });
   stop();
 });
