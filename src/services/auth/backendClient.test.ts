@@ -332,11 +332,11 @@ describe('job-status calls never fail', () => {
     expect(await call('a/b')).toEqual({ success: false, message: 'seen' });
 
     vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(new Response('<html>oops</html>', { status: 502 }));
-    expect(await call('x')).toEqual({ success: false, message: expect.any(String) });
+    expect(await call('x')).toEqual({ success: false, message: expect.any(String), unreachable: true });
 
     authService.baseUrl = 'http://127.0.0.1:1/api';
     const result = await call('x');
-    expect(result).toEqual({ success: false, message: 'fetch failed' });
+    expect(result).toEqual({ success: false, message: 'fetch failed', unreachable: true });
     expect(console.error).toHaveBeenCalledWith('[Backend]', log, 'fetch failed');
   });
 
@@ -345,6 +345,7 @@ describe('job-status calls never fail', () => {
     expect(await authService.getDeletionJobStatus('x')).toEqual({
       success: false,
       message: 'Failed to fetch job status.',
+      unreachable: true,
     });
   });
 });

@@ -69,8 +69,8 @@ export async function okJson(res: Response, fixedText: string): Promise<Record<s
   return body;
 }
 
-export function jobStatusFailure(err: unknown): { success: false; message: string } {
-  return { success: false, message: errorMessage(err) || JOB_STATUS_FALLBACK_MESSAGE };
+export function jobStatusFailure(err: unknown): { success: false; message: string; unreachable: true } {
+  return { success: false, message: errorMessage(err) || JOB_STATUS_FALLBACK_MESSAGE, unreachable: true };
 }
 
 export const jsonHeaders = (): Record<string, string> => ({ 'Content-Type': 'application/json' });

@@ -140,6 +140,8 @@ export interface JobStatusResult {
   success: boolean;
   job?: ProvisioningJob;
   message?: string;
+  /** set by the client when the backend could not be reached or gave no readable reply */
+  unreachable?: true;
 }
 
 /** The JSON body of a failed backend call. */
