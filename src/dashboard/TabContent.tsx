@@ -14,6 +14,7 @@ import {
   type DashboardTab,
   type ReloadSubTab,
 } from './dashboardTabs';
+import { ProfilesTab, type ProfilesTabProps } from './profiles';
 import { SubTabBar } from './SubTabBar';
 import { ADMIN_SUBTAB_ICONS, RELOAD_SUBTAB_ICONS } from './subTabIcons';
 
@@ -30,6 +31,7 @@ export interface TabContentProps {
   adminSubTab: AdminSubTab;
   onAdminSubTab(key: AdminSubTab): void;
   adminViews: AdminViews;
+  profiles: ProfilesTabProps;
 }
 
 function AdminView({ view: View, title }: { view: ComponentType | undefined; title: string }) {
@@ -97,7 +99,7 @@ export function TabContent(p: TabContentProps): ReactNode {
     case 'reload':
       return <ReloadPanel sub={p.reloadSubTab} uid={p.uid} onChoose={p.onReloadSubTab} />;
     case 'tradingProfiles':
-      return <ComingPanel title="Profiles" />;
+      return <ProfilesTab {...p.profiles} />;
     case 'historicalData':
       return <ComingPanel title="History" />;
     case 'pnlAnalytics':

@@ -15,6 +15,7 @@ import {
   type DashboardTab,
   type ReloadSubTab,
 } from './dashboardTabs';
+import { CreateProfileModal, DeletionProgressDialog, useProfileJobs, useProfilesTab } from './profiles';
 import { SignOut } from './SignOut';
 import { TabContent } from './TabContent';
 import './dashboard.css';
@@ -40,6 +41,8 @@ export default function UserDashboard({ adminViews = NO_ADMIN_VIEWS }: UserDashb
     getReloadReturnStatus(window.location.search, window.location.pathname),
   );
   const stats = useAccountStats(user?.uid);
+  const profilesTab = useProfilesTab();
+  const jobs = useProfileJobs();
 
   // The reload view reads the return while it is first drawn; then the address forgets it, so a
   // reload of the page does not repeat it.
@@ -101,8 +104,11 @@ export default function UserDashboard({ adminViews = NO_ADMIN_VIEWS }: UserDashb
           adminSubTab={adminSubTab}
           onAdminSubTab={setAdminSubTab}
           adminViews={adminViews}
+          profiles={{ tab: profilesTab, jobs }}
         />
       </div>
+      {jobs.creation.open && <CreateProfileModal c={jobs.creation} />}
+      {jobs.deletion.open && <DeletionProgressDialog d={jobs.deletion} />}
       <SignOut
         name={username || email || ''}
         confirming={confirmingSignOut}

@@ -1,7 +1,7 @@
 // The user dashboard: the frame (UserDashboard, the entry the app loads on demand) with its header,
 // tab bar, sub-tab bars, the administrators' overview and sign-out; the tabs and sub-tabs and
 // where it opens (dashboardTabs.ts); the account tab in account/. Views that arrive later stand as
-// "coming" panels in TabContent.tsx.
+// "coming" panels in TabContent.tsx; the Profiles tab and the profile jobs in profiles/.
 export { default, default as UserDashboard, type UserDashboardProps } from './UserDashboard';
 export {
   ADMIN_OVERVIEW_CARDS,
