@@ -1,5 +1,6 @@
 // The attack table: one row per caller × action, with the refusal the hosted services give.
 // Outcomes are short texts: "http <status>", "store <code>", "close <code>", "frame <type>".
+import type { VmStrategyHealth } from '../vmbot/host';
 import { FieldValue } from '../../src/platform/values';
 import { encodeValue } from '../../src/platform/devstack/codec';
 import { setApproval } from '../backend/users';
@@ -104,6 +105,51 @@ const backendRows: Attack[] = [
     expect,
     run: call([method, path, { profileName: 'x', role: 'Admin' }]),
   })),
+  {
+    surface: 'backend',
+    caller: 'trader',
+    action: 'a sixth trading profile',
+    expect: 'http 400',
+    run: async (h, token) => {
+      const uid = SEED.trader.uid;
+      const before = h.ctx.backend.profiles.get(uid) ?? [];
+      const first = before[0]!;
+      const five = [0, 1, 2, 3, 4].map((i) => ({ ...first, profileId: `${first.profileId}-${i}` }));
+      h.ctx.backend.profiles.set(uid, five);
+      try {
+        const body = { profileName: 'six', binanceApiKey: 'k', binanceSecretKey: 's', deepseekApiKey: 'd' };
+        return (await h.http('POST', '/api/users/profiles', { token, body })).outcome;
+      } finally {
+        h.ctx.backend.profiles.set(uid, before);
+      }
+    },
+  },
+  {
+    surface: 'backend',
+    caller: 'trader',
+    action: 'deleting a profile whose strategy runs',
+    expect: 'http 409',
+    run: async (h, token) => {
+      let on = true;
+      h.ctx.vmbots.addHealthSource((uid): Record<string, VmStrategyHealth> =>
+        on && uid === SEED.trader.uid
+          ? {
+              ai_reversal_attack_run: {
+                strategyRunning: true,
+                profileId: P,
+                realtimeWsConnected: true,
+                userDataWsConnected: true,
+              },
+            }
+          : {},
+      );
+      try {
+        return (await h.http('DELETE', `/api/users/profiles/${P}`, { token })).outcome;
+      } finally {
+        on = false;
+      }
+    },
+  },
   {
     surface: 'backend',
     caller: 'trader',

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { Timestamp } from '../../src/platform/values';
 import type { DevstackContext } from '../context';
+import { HttpError } from '../http';
 import { profileProxyUrl, vmUrlsFor } from './records';
 import type { JobRecord, ProfileSecrets, TradingProfileRecord } from './state';
 import { saveUser } from './users';
@@ -32,13 +33,19 @@ function run(
   const stamp = () => {
     job.updatedAt = new Date(ctx.clock.now()).toISOString();
   };
+  const plan = ctx.backend.jobPlans.get(job.kind);
+  ctx.backend.jobPlans.delete(job.kind);
   const next = (i: number) => {
     if (i >= steps.length) return;
+    if (plan?.stallAt === job.status) return;
     ctx.clock.setTimeout(() => {
-      if (job.status === failAt && ctx.faults.take(faultKey)) {
+      // a job the control API made the backend forget runs on unseen; it changes nothing more
+      if (ctx.backend.jobs.get(job.jobId) !== job) return;
+      if (plan?.failAt === job.status || (job.status === failAt && ctx.faults.take(faultKey))) {
+        const stage = job.status;
         job.status = 'failed';
         job.message = failText;
-        job.error = `${job.message} (injected failure)`;
+        job.error = `${failText} (injected failure at ${stage})`;
         stamp();
         return;
       }
@@ -273,6 +280,51 @@ export function startDeletion(ctx: DevstackContext, uid: string, profile: Tradin
   ];
   run(ctx, job, steps, DELETION_FAULT, 'deleting_gcf', 'Profile deletion failed.');
   return job;
+}
+
+const JOB_KINDS = ['provisioning', 'deletion'] as const;
+
+function jobKind(v: unknown): JobRecord['kind'] {
+  if (v === 'provisioning' || v === 'deletion') return v;
+  throw new HttpError(400, `kind must be one of ${JOB_KINDS.join(', ')}`);
+}
+
+function stageText(v: unknown, fallback?: string): string {
+  if (v === undefined && fallback) return fallback;
+  if (typeof v !== 'string' || !v) throw new HttpError(400, 'stage must be a job status');
+  return v;
+}
+
+/** Control actions that drive the jobs' failure and give-up paths. */
+export function registerJobControls(ctx: DevstackContext): void {
+  ctx.control.action(
+    'job-fail',
+    '{kind, stage} the next job of the kind fails when it would leave the stage',
+    (b) => {
+      const kind = jobKind(b.kind);
+      ctx.backend.jobPlans.set(kind, { failAt: stageText(b.stage) });
+      return { ok: true };
+    },
+  );
+  ctx.control.action(
+    'job-stall',
+    '{kind, stage?} the next job of the kind stays at the stage (default pending)',
+    (b) => {
+      const kind = jobKind(b.kind);
+      ctx.backend.jobPlans.set(kind, { stallAt: stageText(b.stage, 'pending') });
+      return { ok: true };
+    },
+  );
+  ctx.control.action('job-forget', '{kind?, jobId?} the backend forgets the job(s) → {forgotten}', (b) => {
+    const kind = b.kind === undefined ? null : jobKind(b.kind);
+    let forgotten = 0;
+    for (const [id, job] of ctx.backend.jobs)
+      if ((b.jobId === undefined || b.jobId === id) && (kind === null || job.kind === kind)) {
+        ctx.backend.jobs.delete(id);
+        forgotten++;
+      }
+    return { forgotten };
+  });
 }
 
 /** users/{uid}/profiles/{profileId}, the copy the dashboard's history readers list */

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import type { VmStrategyHealth } from '../vmbot/host';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createDevstack, type Devstack } from '../server';
 import { SEED_ACCOUNTS, SEED_TRADER_PROFILE_ID, SEED_TRADER_SECOND_PROFILE_ID } from '../seed';
@@ -143,7 +144,7 @@ describe('profiles and jobs', () => {
       expect((await call(trader.email, 'POST', '/users/profiles', FORM)).status).toBe(202);
     const sixth = await call(trader.email, 'POST', '/users/profiles', FORM);
     expect(sixth.status).toBe(400);
-    expect(sixth.body.message).toMatch(/at most 5/);
+    expect(sixth.body.message).toBe('Maximum of 5 trading profiles reached.');
   });
 
   it('updates a profile and deletes the last one, taking the VM with it', async () => {
@@ -181,6 +182,64 @@ describe('profiles and jobs', () => {
     expect((await call(trader.email, 'GET', '/users/profiles')).body.profiles).toEqual([]);
     expect((await call(trader.email, 'GET', '/users/profile')).body.user.vmBotUrl).toBeUndefined();
     expect(ds.ctx.store.system.get(`users/${trader.uid}/profiles/${SEED_TRADER_PROFILE_ID}`)).toBeNull();
+  });
+
+  async function control(action: string, body: unknown) {
+    const reply = await fetch(`${ds.url}/__devstack/${action}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
+  }
+
+  it('makes the next job fail at a chosen stage, stall, or be forgotten, through the control API', async () => {
+    await control('job-fail', { kind: 'provisioning', stage: 'checking_profiles' });
+    const failing = (await call(trader.email, 'POST', '/users/profiles', FORM)).body.jobId;
+    const seen = await followJob(trader.email, 'provisioning', failing);
+    expect(seen.map((j) => j.status)).toEqual(['pending', 'checking_profiles', 'failed']);
+    expect(seen.at(-1)).toMatchObject({ error: expect.stringContaining('checking_profiles') });
+    // the plan is spent on that one job
+    const next = (await call(trader.email, 'POST', '/users/profiles', FORM)).body.jobId;
+    expect((await followJob(trader.email, 'provisioning', next)).at(-1)!.status).toBe('completed');
+
+    await control('job-stall', { kind: 'deletion', stage: 'deleting_gcf' });
+    const del = (await call(trader.email, 'DELETE', `/users/profiles/${SEED_TRADER_SECOND_PROFILE_ID}`)).body;
+    ds.ctx.clock.advance(60_000);
+    const path = `/users/profiles/deletion-status/${del.jobId}`;
+    expect((await call(trader.email, 'GET', path)).body.job.status).toBe('deleting_gcf');
+
+    expect((await control('job-forget', { jobId: del.jobId })).body).toEqual({ forgotten: 1 });
+    expect(await call(trader.email, 'GET', path)).toEqual({
+      status: 404,
+      body: { success: false, message: 'Job not found' },
+    });
+    expect((await control('job-fail', { kind: 'other', stage: 'x' })).status).toBe(400);
+  });
+
+  it('refuses deleting a profile whose strategy runs on the VM', async () => {
+    let running = true;
+    ds.ctx.vmbots.addHealthSource((uid): Record<string, VmStrategyHealth> =>
+      running && uid === trader.uid
+        ? {
+            ai_reversal_running: {
+              strategyRunning: true,
+              profileId: SEED_TRADER_SECOND_PROFILE_ID,
+              realtimeWsConnected: true,
+              userDataWsConnected: true,
+            },
+          }
+        : {},
+    );
+    const reply = await call(trader.email, 'DELETE', `/users/profiles/${SEED_TRADER_SECOND_PROFILE_ID}`);
+    expect(reply).toMatchObject({
+      status: 409,
+      body: { message: 'Any running strategy on this profile must be stopped first.' },
+    });
+    running = false;
+    expect(
+      (await call(trader.email, 'DELETE', `/users/profiles/${SEED_TRADER_SECOND_PROFILE_ID}`)).status,
+    ).toBe(202);
   });
 
   it("answers someone else's job like an unknown one", async () => {

@@ -4,7 +4,14 @@
 import type { DevstackContext } from '../context';
 import { HttpError, pathId, type RouteRequest, type RouteResponse } from '../http';
 import type { Peer } from '../peers';
-import { jobReply, mirrorProfile, runningCreations, startDeletion, startProvisioning } from './jobs';
+import {
+  jobReply,
+  mirrorProfile,
+  registerJobControls,
+  runningCreations,
+  startDeletion,
+  startProvisioning,
+} from './jobs';
 import { profileReply, userReply } from './records';
 import { createUserRecord, requireUser, ROLES, saveUser, setApproval, setRole } from './users';
 import type { Role, UserProfileRecord } from './state';
@@ -105,7 +112,7 @@ const createProfile: Handler = async (ctx, req, res) => {
     );
   const count = (ctx.backend.profiles.get(user.uid) ?? []).length + runningCreations(ctx, user.uid);
   if (count >= MAX_TRADING_PROFILES)
-    throw new HttpError(400, `You can have at most ${MAX_TRADING_PROFILES} trading profiles.`);
+    throw new HttpError(400, `Maximum of ${MAX_TRADING_PROFILES} trading profiles reached.`);
   const job = startProvisioning(ctx, user.uid, {
     profileName,
     binanceApiKey,
@@ -173,6 +180,10 @@ const updateProfile: Handler = async (ctx, req, res, [rawId]) => {
 const deleteProfile: Handler = async (ctx, req, res, [rawId]) => {
   const user = await approved(ctx, req);
   const profile = ownProfile(ctx, user.uid, pathId(rawId, 'profile id'));
+  // the user's VM says which profiles have a strategy running
+  const vm = ctx.vmbots?.has(user.uid) ? ctx.vmbots.health(user.uid) : null;
+  if (vm && Object.values(vm.strategies).some((s) => s.profileId === profile.profileId && s.strategyRunning))
+    throw new HttpError(409, 'Any running strategy on this profile must be stopped first.');
   for (const job of ctx.backend.jobs.values()) {
     if (
       job.kind === 'deletion' &&
@@ -243,6 +254,7 @@ function match(pattern: string, path: string): string[] | null {
 export const backendPeer: Peer = {
   name: 'backend',
   attach(ctx) {
+    registerJobControls(ctx);
     ctx.http.route('*', BACKEND_PREFIX, async (req, res) => {
       const path = new URL(req.raw.url ?? '/', 'http://x').pathname
         .slice(BACKEND_PREFIX.length)

@@ -64,12 +64,21 @@ export interface BackendEvents {
   'user-changed': [{ uid: string; user: UserProfileRecord }];
 }
 
+export interface JobPlan {
+  /** the job fails when it would leave this stage */
+  failAt?: string;
+  /** the job stays at this stage for good */
+  stallAt?: string;
+}
+
 export interface BackendState {
   users: Map<string, UserProfileRecord>;
   /** uid → that user's trading profiles, in creation order */
   profiles: Map<string, TradingProfileRecord[]>;
   secrets: Map<string, ProfileSecrets>;
   jobs: Map<string, JobRecord>;
+  /** what the next job of a kind is to do instead of running through (set by the control API) */
+  jobPlans: Map<JobRecord['kind'], JobPlan>;
   events: EventEmitter<BackendEvents>;
   /** finds a trading profile and its owner by id */
   findProfile(profileId: string): { uid: string; profile: TradingProfileRecord } | null;
@@ -82,6 +91,7 @@ export function createBackendState(): BackendState {
     profiles: new Map(),
     secrets: new Map(),
     jobs: new Map(),
+    jobPlans: new Map(),
     events: new EventEmitter<BackendEvents>(),
     findProfile(profileId) {
       for (const [uid, list] of state.profiles) {
@@ -95,6 +105,7 @@ export function createBackendState(): BackendState {
       state.profiles.clear();
       state.secrets.clear();
       state.jobs.clear();
+      state.jobPlans.clear();
     },
   };
   return state;
