@@ -15,6 +15,7 @@ import { historyPeer } from './vmbot/history';
 import { sitePagesPeer } from './sitePages';
 import { appVersionPeer } from './appVersion';
 import { releaseFleetPeer, releasesPeer } from './releases';
+import { reloadsPeer } from './reloads/routes';
 
 export interface Peer {
   name: string;
@@ -37,4 +38,6 @@ export const peers: Peer[] = [
   releaseFleetPeer,
   sitePagesPeer,
   appVersionPeer,
+  // after every seed of users: the reload desk seeds requests of the users there are
+  reloadsPeer,
 ];

@@ -18,6 +18,7 @@ import {
 } from './harness';
 import { VICTIM } from './victims';
 import { releaseRows } from './releaseRows';
+import { reloadRows } from './reloadRows';
 
 export interface Attack {
   surface: 'backend' | 'proxy' | 'relay' | 'store' | 'auth' | 'control' | 'flood';
@@ -1104,6 +1105,7 @@ const floodRows: Attack[] = [
 export const ATTACKS: Attack[] = [
   ...backendRows,
   ...releaseRows,
+  ...reloadRows,
   ...bodyRows,
   ...corsRows,
   ...pageRows,

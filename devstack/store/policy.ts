@@ -120,7 +120,8 @@ export function canWrite(
   if (!r || !r.approved) return false;
   const parts = path.split('/');
   const [top, id] = parts;
-  if (ADMIN_MANAGED.has(top)) return r.admin;
+  // the settings name the administrator who set them: the writer, never another
+  if (ADMIN_MANAGED.has(top)) return r.admin && after !== null && after.updatedByAdminId === r.uid;
   if (top !== 'users') return false;
   if (parts.length === 2) {
     // the user document is removed by the backend only

@@ -48,6 +48,11 @@ const errorBody = (err: unknown) => ({
 });
 
 export function createStoreSession(ctx: DevstackContext, send: (message: Msg) => void): StoreSession {
+  // the control API's "fail" with endpoint "STORE get <path>" or "STORE set <path>"
+  const injectedFault = (what: string) => {
+    if (ctx.faults.take(`STORE ${what}`))
+      throw Object.assign(new Error('The store is unavailable (injected failure).'), { code: 'unavailable' });
+  };
   let caller: Caller = null;
   // the connection's caller as it is now: what its listeners are checked against
   const current = () => caller;
@@ -89,10 +94,12 @@ export function createStoreSession(ctx: DevstackContext, send: (message: Msg) =>
         return ok();
       }
       case 'get':
+        injectedFault(`get ${String(msg.path)}`);
         return ok(wireDoc(ctx.store.get(current, String(msg.path))));
       case 'query':
         return ok(wireSnap(ctx.store.query(current, querySpec(msg.query))));
       case 'set':
+        injectedFault(`set ${String(msg.path)}`);
         ctx.store.set(current, String(msg.path), dataOf(msg.data), { merge: msg.merge === true });
         return ok();
       case 'update':
