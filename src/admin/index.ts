@@ -4,5 +4,11 @@
 //                    fleet with each VM's version and live health, publishing and (forced) updates
 //   systemHealth/    SystemHealth, the "System" sub-tab: the session's live connections and the
 //                    kill switch for the strategies of the session's VM
+//   reloads/         ReloadManagement, the "Reload Mgmt" sub-tab: users' USDT reload requests with
+//                    their statistics, status tabs, search and pages; approve and reject
+//   reloadSettings/  ReloadSettings, the "Reload Config" sub-tab: the platform wallet, the minimum
+//                    reload amount and the confirmation tiers
 export { default as ReleaseManagement } from './releases/ReleaseManagement';
 export { default as SystemHealth } from './systemHealth/SystemHealth';
+export { default as ReloadManagement } from './reloads/ReloadManagement';
+export { default as ReloadSettings } from './reloadSettings/ReloadSettings';
