@@ -2,11 +2,7 @@
 // decisions through the browser's own dialogs.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import {
-  adminReloadService,
-  type ReloadListQuery,
-  type ReloadRequest,
-} from '../../services/auth/adminReloadClient';
+import { adminReloadService, type ReloadListQuery, type ReloadRequest } from '../../services/auth';
 import ReloadManagement from './ReloadManagement';
 
 const HASH = 'c0ffee'.repeat(10) + 'beef';

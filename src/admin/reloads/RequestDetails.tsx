@@ -1,7 +1,7 @@
 // One request over the page: who, how much, the transaction (with the explorer's page when the
 // hash is well formed), and for an open request the notes and the two decisions.
 import { useId, type ReactNode } from 'react';
-import type { ReloadRequest } from '../../services/auth/adminReloadClient';
+import type { ReloadRequest } from '../../services/auth';
 import { Dialog } from '../../shared/ui/Dialog';
 import { CheckIcon, CloseIcon, CrossCircleIcon, ExternalIcon } from './icons';
 import {

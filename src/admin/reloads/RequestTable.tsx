@@ -1,5 +1,5 @@
 // The request list as a table (wide screens) and as cards (phones); the stylesheet shows one.
-import type { ReloadRequest } from '../../services/auth/adminReloadClient';
+import type { ReloadRequest } from '../../services/auth';
 import { EyeIcon } from './icons';
 import { displayName, formatSubmitted, formatUsdtAmount, shortHash } from './reloadFormats';
 import { StatusChip } from './StatusChip';

@@ -1,5 +1,5 @@
 // The status filter: one tab a status, each with its count when above 0.
-import type { ReloadStatusKey } from '../../services/auth/adminReloadClient';
+import type { ReloadStatusKey } from '../../services/auth';
 import { STATUS_TABS } from './reloadFormats';
 import type { ReloadStatistics } from './reloadRecords';
 

@@ -1,6 +1,6 @@
 // How reload requests read on screen: the status tabs, each status's chip and actions, amounts,
 // hashes, times, the statistics tiles and the explorer link.
-import type { ReloadStatusKey } from '../../services/auth/adminReloadClient';
+import type { ReloadStatusKey } from '../../services/auth';
 import { toMillis } from '../../services/time';
 import type { StatusCountKey } from './reloadRecords';
 

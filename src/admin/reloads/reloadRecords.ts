@@ -1,6 +1,6 @@
 // The backend's reload replies as the view uses them: an answer counts only when it says
 // `success`; missing counts read 0, a missing page of requests reads empty, no total of pages 1.
-import type { ReloadRequest, ReloadStatusKey } from '../../services/auth/adminReloadClient';
+import type { ReloadRequest, ReloadStatusKey } from '../../services/auth';
 
 export type StatusCountKey = 'total' | ReloadStatusKey;
 

@@ -3,11 +3,7 @@
 // request, and approve and reject with the browser's own confirmation, prompt and alert.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { createLogger } from '../../platform/logger';
-import {
-  adminReloadService,
-  type ReloadRequest,
-  type ReloadStatusKey,
-} from '../../services/auth/adminReloadClient';
+import { adminReloadService, type ReloadRequest, type ReloadStatusKey } from '../../services/auth';
 import { readDecision, readRequestPage, readStatistics, type ReloadStatistics } from './reloadRecords';
 
 const log = createLogger('ReloadAdmin');

@@ -2,9 +2,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { getAuth, signInWithEmailAndPassword, signOut } from '../../platform/auth';
 import { SEED } from '../../test/devstack';
+import { BackendError } from './backendRequest';
+import { NO_TOKEN_MESSAGE } from './errors';
 import {
   NOT_JSON_MESSAGE,
-  NOT_SIGNED_IN_MESSAGE,
   adminReloadService,
   reloadListQuery,
   type ReloadListQuery,
@@ -68,16 +69,29 @@ describe('adminReloadService on the devstack', () => {
     expect(ds.ctx.reloads.requests.get(pending.requestId)?.rejectionReason).toBe(' spaced ');
   });
 
-  it('sends nothing without a signed-in account, and fails on a reply that is not JSON', async () => {
+  it('sends nothing without a signed-in account, and fails on a reply that is not JSON or none', async () => {
     await signOut(auth);
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
-    await expect(adminReloadService.getStatistics()).rejects.toThrow(NOT_SIGNED_IN_MESSAGE);
+    await expect(adminReloadService.getStatistics()).rejects.toMatchObject({
+      message: NO_TOKEN_MESSAGE,
+      code: 'no-token',
+    });
     expect(fetchSpy).not.toHaveBeenCalled();
 
     await signInAs(SEED.admin.email);
     fetchSpy.mockResolvedValueOnce(new Response('<html>gateway</html>', { status: 200 }));
-    await expect(adminReloadService.getRequests({ page: 1, status: null, search: '' })).rejects.toThrow(
-      NOT_JSON_MESSAGE,
-    );
+    const failure = adminReloadService.getRequests({ page: 1, status: null, search: '' });
+    await expect(failure).rejects.toBeInstanceOf(BackendError);
+    await expect(failure).rejects.toMatchObject({
+      message: NOT_JSON_MESSAGE,
+      status: 200,
+      code: 'bad-reply',
+    });
+
+    fetchSpy.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await expect(adminReloadService.approve('x', '')).rejects.toMatchObject({
+      message: 'Failed to fetch',
+      code: 'network',
+    });
   });
 });

@@ -1,15 +1,16 @@
 // The administrators' reload calls: statistics, the request list, approve and reject. The reply's
 // status is not looked at: its body is the answer, read as JSON (a body that is not JSON fails the
 // call); the caller uses an answer only when it says `success`. Without a signed-in account the
-// call is not sent and fails like any other failure.
+// call is not sent and fails like any other failure. Failures are `BackendError`s.
 import { authService } from './authService';
-import { seg } from './backendRequest';
+import type { TokenSource } from './backendClient';
+import { BackendError, seg } from './backendRequest';
+import { NO_TOKEN_MESSAGE, errorMessage } from './errors';
 
 export const RELOAD_PAGE_SIZE = 20;
 export const RELOAD_STATUS_KEYS = ['pending', 'verifying', 'flagged', 'completed', 'rejected'] as const;
 export type ReloadStatusKey = (typeof RELOAD_STATUS_KEYS)[number];
 
-export const NOT_SIGNED_IN_MESSAGE = 'Not signed in';
 export const NOT_JSON_MESSAGE = 'The reply was not JSON';
 
 export interface ReloadRequest {
@@ -44,13 +45,13 @@ export function reloadListQuery({ page, status, search }: ReloadListQuery): stri
   return params.toString();
 }
 
-export interface TokenHolder {
-  getToken(): Promise<string | null>;
+/** The token source that also knows the backend's base URL (the auth service). */
+export interface BackendTokenSource extends TokenSource {
   readonly baseUrl: string;
 }
 
 export class AdminReloadClient {
-  constructor(private readonly tokens: TokenHolder) {}
+  constructor(private readonly tokens: BackendTokenSource) {}
 
   getStatistics(): Promise<unknown> {
     return this.call('GET', '/api/admin/reload/statistics');
@@ -70,18 +71,23 @@ export class AdminReloadClient {
 
   private async call(method: string, path: string, body?: unknown): Promise<unknown> {
     const token = await this.tokens.getToken();
-    if (!token) throw new Error(NOT_SIGNED_IN_MESSAGE);
+    if (!token) throw new BackendError(NO_TOKEN_MESSAGE, null, 'no-token');
     const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
     if (method === 'POST') headers['Content-Type'] = 'application/json';
-    const res = await fetch(this.tokens.baseUrl + path, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
+    let res: Response;
+    try {
+      res = await fetch(this.tokens.baseUrl + path, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    } catch (err) {
+      throw new BackendError(errorMessage(err), null, 'network', { cause: err });
+    }
     try {
       return (await res.json()) as unknown;
     } catch (err) {
-      throw new Error(NOT_JSON_MESSAGE, { cause: err });
+      throw new BackendError(NOT_JSON_MESSAGE, res.status, 'bad-reply', { cause: err });
     }
   }
 }
