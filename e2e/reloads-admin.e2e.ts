@@ -182,12 +182,15 @@ test('edits the reload settings, saves, and finds them after a reload; refuses a
 test('a failed settings load offers a retry and no save', async ({ page }, info) => {
   await control('reset');
   await signInAsAdmin(page);
-  await control('fail', { endpoint: 'STORE get reload_settings/configuration' });
+  // every read fails until the fault is lifted (the dev build mounts views twice)
+  const fault = { endpoint: 'STORE get reload_settings/configuration' };
+  await control('fail', { ...fault, count: 100 });
   await openSubTab(page, 'Reload Config');
   await expect(page.getByRole('alert')).toContainText('Failed to load settings');
   await expect(page.getByRole('button', { name: 'Save Confirmation Settings' })).toBeDisabled();
   await expect(page.getByRole('button', { name: 'Save Wallet Configuration' })).toBeDisabled();
   await shot(page, info.outputPath('settings-load-failed.png'));
+  await control('fail', { ...fault, count: 0 });
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByRole('alert')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Save Confirmation Settings' })).toBeEnabled();
