@@ -129,6 +129,14 @@ test('pages and searches the requests, approves one (the balance moves) and reje
   await page.getByRole('tab', { name: /^Rejected/ }).click();
   await expect(rows(page).first()).toContainText(next.userEmail);
   await shot(page, info.outputPath('reload-rejected.png'));
+
+  // a phone gets one card a request instead of the table
+  await page.setViewportSize({ width: 600, height: 900 });
+  await expect(page.getByRole('table')).toBeHidden();
+  const card = page.getByRole('listitem').filter({ hasText: next.userEmail }).first();
+  await expect(card).toContainText(`${next.transactionHash.slice(0, 10)}…`);
+  await expect(card).toContainText('Rejected');
+  await shot(page, info.outputPath('reload-cards.png'));
 });
 
 test('edits the reload settings, saves, and finds them after a reload; refuses a bad address', async ({
