@@ -63,7 +63,6 @@ test('pages and searches the requests, approves one (the balance moves) and reje
 }, info) => {
   test.setTimeout(90_000);
   await control('reset');
-  await control('clock', { speed: 0 });
   const all = await desk();
   const pages = Math.ceil(all.length / 20);
   expect(pages).toBeGreaterThanOrEqual(3);
