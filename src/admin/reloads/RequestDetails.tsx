@@ -2,6 +2,7 @@
 // hash is well formed), and for an open request the notes and the two decisions.
 import { useId, type ReactNode } from 'react';
 import type { ReloadRequest } from '../../services/auth';
+import { formatUsdtAmount } from '../../shared/display';
 import { Dialog } from '../../shared/ui/Dialog';
 import { CheckIcon, CloseIcon, CrossCircleIcon, ExternalIcon } from './icons';
 import {
@@ -9,7 +10,6 @@ import {
   explorerLink,
   formatConfirmations,
   formatSubmitted,
-  formatUsdtAmount,
   showsConfirmations,
 } from './reloadFormats';
 import { StatusChip } from './StatusChip';

@@ -1,7 +1,8 @@
 // The request list as a table (wide screens) and as cards (phones); the stylesheet shows one.
 import type { ReloadRequest } from '../../services/auth';
+import { formatUsdtAmount } from '../../shared/display';
 import { EyeIcon } from './icons';
-import { displayName, formatSubmitted, formatUsdtAmount, shortHash } from './reloadFormats';
+import { displayName, formatSubmitted, shortHash } from './reloadFormats';
 import { StatusChip } from './StatusChip';
 
 export interface RequestListProps {

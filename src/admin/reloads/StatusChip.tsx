@@ -1,10 +1,7 @@
 // A request's status in its tone: "pending" reads Pending, no status reads "—".
+import { ToneChip } from '../../shared/display';
 import { statusLabel, statusTone } from './reloadFormats';
 
 export function StatusChip({ status }: { status: string | undefined }) {
-  return (
-    <span className="rl-chip" data-tone={statusTone(status)}>
-      {statusLabel(status)}
-    </span>
-  );
+  return <ToneChip tone={statusTone(status)}>{statusLabel(status)}</ToneChip>;
 }

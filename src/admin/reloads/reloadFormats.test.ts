@@ -5,7 +5,6 @@ import {
   explorerLink,
   formatConfirmations,
   formatSubmitted,
-  formatUsdtAmount,
   shortHash,
   showsConfirmations,
   statusLabel,
@@ -34,16 +33,6 @@ describe('a request status on screen', () => {
 });
 
 describe('formats', () => {
-  it.each([
-    [150, '150.00 USDT'],
-    [0.5, '0.50 USDT'],
-    [1234.567, '1234.57 USDT'],
-    ['75', '75.00 USDT'],
-    [Number.NaN, '—'],
-  ])('amount %s reads %s', (amount, text) => {
-    expect(formatUsdtAmount(amount)).toBe(text);
-  });
-
   it('shortens a hash to 10 characters with the mark of its place', () => {
     expect(shortHash(HASH, '...')).toBe('ababababab...');
     expect(shortHash('abc', '…')).toBe('abc…');

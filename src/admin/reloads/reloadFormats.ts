@@ -2,9 +2,8 @@
 // hashes, times, the statistics tiles and the explorer link.
 import type { ReloadStatusKey } from '../../services/auth';
 import { toMillis } from '../../services/time';
+import type { Tone } from '../../shared/display';
 import type { StatusCountKey } from './reloadRecords';
-
-export type Tone = 'green' | 'cyan' | 'amber' | 'red' | 'violet' | 'neutral';
 
 export interface StatusTab {
   /** null: every status */
@@ -44,12 +43,6 @@ export const canDecide = (status: string | undefined): boolean =>
 export const showsConfirmations = (status: string | undefined): boolean => status === 'verifying';
 
 export const displayName = (userName: string | undefined): string => userName || 'Unknown';
-
-/** 150 → "150.00 USDT". */
-export function formatUsdtAmount(amount: unknown): string {
-  const n = typeof amount === 'number' ? amount : Number(amount);
-  return Number.isFinite(n) ? `${n.toFixed(2)} USDT` : '—';
-}
 
 /** The first 10 characters and a mark: "..." in the table, "…" on cards. */
 export const shortHash = (hash: string, mark: '...' | '…'): string => `${hash.slice(0, 10)}${mark}`;
