@@ -270,9 +270,13 @@ describe('while saving and after', () => {
     saveSettings();
     await act(async () => {});
     expect(screen.getByText('Settings saved successfully!')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(2999));
+    act(() => {
+      vi.advanceTimersByTime(2999);
+    });
     expect(screen.getByText('Settings saved successfully!')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.queryByText('Settings saved successfully!')).toBeNull();
 
     saveSettings();
