@@ -20,4 +20,6 @@ const loadAdmin = () => (admin ??= import('../admin'));
 export const ADMIN_VIEWS: AdminViews = {
   systemHealth: lazy(() => loadAdmin().then((m) => ({ default: m.SystemHealth }))),
   releaseManagement: lazy(() => loadAdmin().then((m) => ({ default: m.ReleaseManagement }))),
+  reloadManagement: lazy(() => loadAdmin().then((m) => ({ default: m.ReloadManagement }))),
+  reloadSettings: lazy(() => loadAdmin().then((m) => ({ default: m.ReloadSettings }))),
 };

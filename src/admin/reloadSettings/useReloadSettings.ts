@@ -3,7 +3,7 @@
 // after a load succeeded, so that it never writes the starting values over stored ones.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { createLogger } from '../../platform/logger';
-import { useAuth } from '../../session/AuthContext';
+import { useSession, type AuthContextValue } from '../../session/AuthContext';
 import {
   readSettingsDocument,
   readWalletDocument,
@@ -53,8 +53,11 @@ export interface ReloadSettingsEditor {
   saveSettings(): void;
 }
 
+// the audit fields name the signed-in administrator
+const selectWriter = (s: AuthContextValue) => ({ uid: s.user?.uid ?? null, email: s.user?.email ?? null });
+
 export function useReloadSettings(): ReloadSettingsEditor {
-  const { user } = useAuth();
+  const { uid, email } = useSession(selectWriter);
   const [load, setLoad] = useState<LoadState>('loading');
   const [attempt, setAttempt] = useState(0);
   const [settings, setSettings] = useState<ReloadSettingsValues>({ ...DEFAULT_SETTINGS });
@@ -131,8 +134,6 @@ export function useReloadSettings(): ReloadSettingsEditor {
     [succeeded],
   );
 
-  const uid = user?.uid ?? null;
-  const email = user?.email ?? null;
   const ready = load === 'loaded' && uid !== null;
 
   const saveWallet = useCallback(() => {
