@@ -82,11 +82,13 @@ test('pages and searches the requests, approves one (the balance moves) and reje
   await expect(page.getByText(`Page 3 of ${pages}`)).toBeVisible();
   await expect(rows(page).first()).toContainText(all[40].userEmail);
 
-  // a new search starts from its first page
+  // a new search starts from its first page: every request's e-mail holds an "@"
+  await page.getByRole('searchbox', { name: 'Search requests' }).fill('@');
+  await expect(page.getByText(`Page 1 of ${pages}`)).toBeVisible();
+  await expect(rows(page).first()).toContainText(all[0].userEmail);
   const email = all[0].userEmail;
-  const hits = all.filter((r) => r.userEmail === email).length;
   await page.getByRole('searchbox', { name: 'Search requests' }).fill(email);
-  await expect(page.getByText(`Page 1 of ${Math.ceil(hits / 20)}`)).toBeVisible();
+  await expect(rows(page)).toHaveCount(Math.min(20, all.filter((r) => r.userEmail === email).length));
   await expect(rows(page).first()).toContainText(email);
   const hash = all[5].transactionHash;
   await page.getByRole('searchbox', { name: 'Search requests' }).fill(hash.slice(0, 16));
