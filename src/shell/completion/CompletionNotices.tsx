@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { FinalTpBanner } from './FinalTpBanner';
 import { StrategyCompletedModal } from './StrategyCompletedModal';
-import type { CompletionNotices as Notices } from './useCompletionNotices';
+import { useBannerEntries, type CompletionNotices as Notices } from './useCompletionNotices';
 
 /** The banner stack under the header and the dialog of the notice that was opened. */
 export function CompletionNotices({ notices }: { notices: Notices }): ReactNode {
-  const { banners, opened, dismissBanner, openFromBanner, closeDialog } = notices;
+  const { opened, dismissBanner, openFromBanner, closeDialog } = notices;
+  const banners = useBannerEntries();
   return (
     <>
       {banners.length > 0 && (

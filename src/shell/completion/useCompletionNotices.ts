@@ -1,5 +1,6 @@
 // What the app hosts of the completion notices: the listener for the signed-in user's activated
-// profile, the banners of the notice list, and the dialog with the notice it shows.
+// profile, the dialog with the notice it shows, and what a banner's close, swipe or tap does. The
+// banners themselves follow the notice list in their stack, so the app is not drawn for them.
 import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { useSession } from '../../session/AuthContext';
 import { notificationStore } from '../../services/notifications/notificationStore';
@@ -14,8 +15,6 @@ export interface OpenedNotice {
 }
 
 export interface CompletionNotices {
-  /** final-TP entries whose banner is not put away, newest first */
-  banners: FinalTpEntry[];
   opened: OpenedNotice | null;
   /** a banner closed or swiped away */
   dismissBanner(entry: FinalTpEntry): void;
@@ -29,8 +28,14 @@ export interface CompletionNotices {
 const subscribe = (onChange: () => void) => notificationStore.subscribe(() => onChange());
 const getList = () => notificationStore.getAllNotifications();
 
-export const bannerEntries = (list: readonly InAppNotification[]): FinalTpEntry[] =>
-  list.filter((n): n is FinalTpEntry => n.type === 'final-tp' && !n.isDismissed);
+/** The final-TP entries whose banner is not put away, newest first. */
+export function useBannerEntries(): FinalTpEntry[] {
+  const list = useSyncExternalStore(subscribe, getList);
+  return useMemo(
+    () => list.filter((n): n is FinalTpEntry => n.type === 'final-tp' && !n.isDismissed),
+    [list],
+  );
+}
 
 export function useCompletionNotices(): CompletionNotices {
   const session = useSession((s) => ({
@@ -45,8 +50,6 @@ export function useCompletionNotices(): CompletionNotices {
     session.profileName,
   );
 
-  const list = useSyncExternalStore(subscribe, getList);
-  const banners = useMemo(() => bannerEntries(list), [list]);
   // held with its user: a dialog of the previous account never shows for the next
   const [opened, setOpened] = useState<(OpenedNotice & { uid: string | null }) | null>(null);
 
@@ -78,7 +81,6 @@ export function useCompletionNotices(): CompletionNotices {
   }, [shown, uid, clearLatestCompletion]);
 
   return {
-    banners,
     opened: shown ? { data: shown.data, id: shown.id } : null,
     dismissBanner,
     openFromBanner,
