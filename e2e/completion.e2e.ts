@@ -3,7 +3,7 @@
 // context permits), the dialog opened from the banner shows the run's figures as its strategy
 // document holds them, and after a reload that run is not announced again.
 import { expect, test, type Page } from '@playwright/test';
-import { acceptTerms, APP, control, googleSignIn, splashGone } from './helpers';
+import { acceptTerms, APP, control, DEVSTACK, googleSignIn, splashGone } from './helpers';
 
 const TRADER = 'trader@zarvo.local';
 const TRADER_UID = 'seed-trader-0001';
@@ -54,6 +54,43 @@ function expectedFigures(run: Encoded) {
   };
 }
 
+/** Sets the run's bull level just under the price through the proxy; the next tick opens a long. */
+async function enterPosition(strategyId: string): Promise<void> {
+  const { idToken } = (await control('token', { email: TRADER })) as { idToken: string };
+  const headers = { Authorization: `Bearer ${idToken}`, 'Content-Type': 'application/json' };
+  const { user } = (await (await fetch(`${DEVSTACK}/api/users/profile`, { headers })).json()) as {
+    user: { vmBotUrl: string };
+  };
+  const price = (await storeDoc(`strategies/${strategyId}`))!.currentPrice as number;
+  const reply = await fetch(`${DEVSTACK}/zarvo-proxy-function`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({
+      endpoint: '/ai-reversal/adjust-levels',
+      method: 'POST',
+      params: {
+        strategyId,
+        bullLevel: price * 0.995,
+        bearLevel: price * 0.98,
+        confirmTrigger: true,
+        source: 'manual',
+      },
+      apiType: 'vm',
+      vmBotUrl: user.vmBotUrl,
+    }),
+  });
+  expect(reply.status).toBe(200);
+  await expect
+    .poll(
+      async () => {
+        await control('clock', { advanceMs: 60_000 });
+        return (await storeDoc(`strategies/${strategyId}`))!.tradeCount;
+      },
+      { intervals: [50] },
+    )
+    .toBeGreaterThan(0);
+}
+
 const row = (page: Page, term: string) =>
   page
     .getByTestId('strategy-completed')
@@ -83,21 +120,12 @@ test('a run that ends at its final TP is announced once, and its dialog shows th
   const banners = page.getByTestId('final-tp-banner');
   await expect(banners).toHaveCount(0);
 
-  // the run trades for a while on the devstack's clock (under the ID token's hour), then reaches
-  // its final TP with a position open
-  let minutes = 0;
-  await expect
-    .poll(
-      async () => {
-        if (minutes >= 50) return 'no trade within 50 minutes';
-        await control('clock', { advanceMs: 2 * 60_000 });
-        minutes += 2;
-        return ((await storeDoc(`strategies/${strategyId}`))?.tradeCount as number) > 0;
-      },
-      { timeout: 30_000, intervals: [50] },
-    )
-    .toBe(true);
-  await control('vmbot-end-run', { email: TRADER });
+  // the trader moves the run's levels across the price, as the console's level dialog does, so it
+  // holds a position when the devstack ends it at its final TP
+  await enterPosition(strategyId);
+  // (its engine may have reached the final TP on its own meanwhile)
+  if ((await storeDoc(`strategies/${strategyId}`))!.isRunning)
+    await control('vmbot-end-run', { email: TRADER });
   await expect(banners).toHaveCount(1, { timeout: 20_000 });
   const banner = banners.first();
   await expect(banner).toContainText('Final TP Reached');
