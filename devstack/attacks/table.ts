@@ -667,6 +667,12 @@ const storeRows: Attack[] = [
   ),
   store(
     'trader',
+    'read another user’s read marker',
+    get(`users/${N}/readNotifications/ai_reversal_x`),
+    'store permission-denied',
+  ),
+  store(
+    'trader',
     'write another user’s read marker',
     set(`users/${N}/readNotifications/x`, { strategyId: 'x' }),
     'store permission-denied',
@@ -876,6 +882,12 @@ const storeRows: Attack[] = [
       { kind: 'orderBy', field: 'timestamp', direction: 'desc' },
       { kind: 'limit', count: 2000 },
     ),
+    'store ok',
+  ),
+  store(
+    'trader',
+    'query the strategies of its own user and profile',
+    query('strategies', where('userId', '==', T), where('profileId', '==', P)),
     'store ok',
   ),
   store('trader', 'list its own read markers', query(`users/${T}/readNotifications`), 'store ok'),

@@ -60,6 +60,15 @@ describe('the seeded history', () => {
     }
   });
 
+  it('marks every past run read for the trader, as announced runs are', () => {
+    const markers = store.system.list(`users/${TRADER}/readNotifications`);
+    expect(markers.map((m) => m.id).sort()).toEqual(docs.map((d) => d.id).sort());
+    for (const m of markers) {
+      expect(m.data!.strategyId).toBe(m.id);
+      expect(ms(m.data!.readAt)).toBe(ms(store.system.get(`strategies/${m.id}`)!.strategyEndTime));
+    }
+  });
+
   it('ends runs at their final TP, at a loss and by a stop in profit', () => {
     const kinds = new Set(
       docs.map(({ data }) =>

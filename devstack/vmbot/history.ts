@@ -6,7 +6,7 @@
 import type { DevstackContext } from '../context';
 import { HttpError } from '../http';
 import type { Peer } from '../peers';
-import type { Timestamp } from '../../src/platform/values';
+import { Timestamp } from '../../src/platform/values';
 import type { SystemStore } from '../store/engine';
 import { SEED_ACCOUNTS, SEED_TRADER_PROFILE_ID, SEED_TRADER_SECOND_PROFILE_ID } from '../seed';
 import { createRng, hashSeed, symbolInfo, type MarketReadings, type Rng } from '../market';
@@ -214,11 +214,20 @@ export function runCounts(profiles: readonly HistoryProfile[], scale: number): n
   return counts;
 }
 
-/** Plays the history and stores it; returns the runs, oldest first per profile. */
+/**
+ * Plays the history and stores it; returns the runs, oldest first per profile. Each past run was
+ * announced when it ended, so it carries the read marker the client writes then.
+ */
 export function seedHistory(store: SystemStore, o: HistoryOptions): Run[] {
   if (o.profiles.length === 0) return [];
   const counts = runCounts(o.profiles, o.scale);
-  return o.profiles.flatMap((p, i) => playProfile(store, o, p, counts[i]));
+  const runs = o.profiles.flatMap((p, i) => playProfile(store, o, p, counts[i]));
+  for (const run of runs)
+    store.set(`users/${o.uid}/readNotifications/${run.id}`, {
+      strategyId: run.id,
+      readAt: Timestamp.fromMillis(run.endTime ?? o.now),
+    });
+  return runs;
 }
 
 /** The setting DEVSTACK_SEED_SCALE: a non-negative number, 1 when unset or not a number. */

@@ -6,9 +6,9 @@ import { Button } from '../shared/ui/Button';
 import { ErrorBoundary } from '../shell/ErrorBoundary';
 import { Footer } from '../shell/footer/Footer';
 import { UpdateBanners } from '../shell/banners';
+import { CompletionNotices, useCompletionNotices } from '../shell/completion';
 import { Header } from '../shell/header';
 import { InstallPrompt } from '../shell/install';
-import type { FinalTpNotificationData } from '../services/notifications/types';
 import { LoadingFallback } from './LoadingFallback';
 import { PaymentReceivedScreen } from './PaymentReceivedScreen';
 import { ProfilesFailedCard } from './ProfilesFailedCard';
@@ -35,8 +35,8 @@ export default function App(): ReactNode {
   const [showDashboard, setShowDashboard] = useState(() =>
     isReloadReturn(window.location.search, window.location.pathname),
   );
-  // the notice chosen in the header's list, for the completion dialog
-  const [, setOpenedNotice] = useState<{ data: FinalTpNotificationData; id: string } | null>(null);
+  // finished runs announced for the page's life, their banners and the dialog
+  const completion = useCompletionNotices();
   const { tradingProfileCount, hasActivatedProfile } = auth;
   const profilesFailed = auth.tradingProfilesError !== null && tradingProfileCount === 0;
 
@@ -121,12 +121,12 @@ export default function App(): ReactNode {
           showDashboard,
         })}
         onSetView={setShowDashboard}
-        onOpenNotification={(data, id) => setOpenedNotice({ data, id })}
+        onOpenNotification={completion.openNotice}
       />
       <UpdateBanners />
       <main className="app-main">{main}</main>
       <Footer />
-      {/* The completion notices' banner stack and dialog go here. */}
+      <CompletionNotices notices={completion} />
       <InstallPrompt />
     </div>
   );

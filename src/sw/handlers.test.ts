@@ -74,7 +74,7 @@ describe('background messages', () => {
           body: '+12.50 USDT',
           icon: '/icon-light-192.png',
           badge: '/icon-light-192.png',
-          tag: 'ai_reversal_7',
+          tag: 'strategy-ai_reversal_7',
           data,
           requireInteraction: false,
           vibrate: [200, 100, 200],
@@ -101,7 +101,7 @@ describe('background messages', () => {
     [
       'another type closes by itself',
       { type: 'something', strategyId: 's' },
-      { requireInteraction: false, tag: 's' },
+      { requireInteraction: false, tag: 'strategy-s' },
     ],
   ])('%s', async (_name, data, expected) => {
     const registration = fakeRegistration();

@@ -6,6 +6,10 @@ export const DEFAULT_TITLE = 'Trading Strategy Update';
 export const DEFAULT_BODY = 'Your strategy has been updated';
 export const DEFAULT_TAG = 'strategy-notification';
 
+/** The page's own notification of a run carries the same tag, so the two replace each other. */
+export const tagFor = (strategyId: string | undefined): string =>
+  strategyId ? `strategy-${strategyId}` : DEFAULT_TAG;
+
 export interface PushPayload {
   notification?: unknown;
   data?: Record<string, string>;
@@ -69,7 +73,7 @@ export function notificationFor(
       body: data.body || DEFAULT_BODY,
       icon: NOTIFICATION_ICON,
       badge: NOTIFICATION_ICON,
-      tag: data.strategyId || DEFAULT_TAG,
+      tag: tagFor(data.strategyId),
       data,
       requireInteraction: data.type === 'capital_protection',
       vibrate: [200, 100, 200],
