@@ -20,7 +20,9 @@ export function PairPanel({ symbol, onChange }: PairPanelProps) {
             aria-pressed={s.symbol === symbol}
             onClick={() => onChange(s.symbol)}
           >
-            <AssetIcon symbol={s.symbol} size={26} />
+            <span aria-hidden="true">
+              <AssetIcon symbol={s.symbol} size={26} />
+            </span>
             <span className="config-pair-code">{s.short}</span>
           </button>
         ))}

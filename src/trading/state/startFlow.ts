@@ -27,7 +27,8 @@ export const START_TEXTS = {
     `DeepSeek USD credit is ${credit} (min $1.00 required). Top up before starting.`,
   deepseekFailed: (message: string) => `Could not verify DeepSeek balance: ${message}. Try again.`,
   emptyWallet: 'Futures wallet balance is 0 USDT. Deposit funds before starting AI Reversal.',
-  walletUnknown: (message: string) => `Could not verify Futures wallet balance: ${message}. Try again.`,
+  walletUnknown: (message: string) =>
+    `Could not verify Futures wallet balance: ${message.replace(/\.+$/, '')}. Try again.`,
   startFailed: (message: string) => `start failed: ${message}`,
   /** a reply that neither failed nor named the new run */
   notStarted: 'the VM bot did not start the strategy',
@@ -111,7 +112,7 @@ export async function startStrategy(ctx: StartFlowContext): Promise<void> {
     if (!finite(balance) || balance <= 0) return refuse(START_TEXTS.emptyWallet);
     fresh = balance;
   } catch (failure) {
-    checkFailure = messageOf(failure);
+    checkFailure = messageOf(failure) || 'Failed to load Futures balance';
     log.warn('pre-flight balance check failed:', checkFailure);
   }
   const size = startSize(fresh, ctx.shownFuturesBalance());
