@@ -54,8 +54,7 @@ afterEach(() => {
 });
 
 describe('the configuration view', () => {
-  it('shows the wallet, the credit and what a start of the chosen settings deploys', async () => {
-    const user = userEvent.setup();
+  it('shows the wallet, the credit and what a start of the defaults deploys', async () => {
     const h = draw();
     await h.settleAll();
     expect(within(card('futures-card')).getByText('1,000.00')).toBeInTheDocument();
@@ -77,6 +76,12 @@ describe('the configuration view', () => {
       expect.stringMatching(/^2%/),
     ]);
     expect(screen.queryByRole('button', { name: 'CL' })).toBeNull();
+  });
+
+  it('shows what a start of the chosen settings deploys, and asks to confirm it', async () => {
+    const user = userEvent.setup({ delay: null });
+    const h = draw();
+    await h.settleAll();
     await user.click(screen.getByRole('button', { name: 'ETH' }));
     await user.click(screen.getByRole('button', { name: /^3%/ }));
     await user.click(screen.getByRole('button', { name: /Advanced/ }));
@@ -101,7 +106,7 @@ describe('the configuration view', () => {
   });
 
   it('starts the run from the confirm step and moves on to it', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const fake = createFakeConsoleServices(() => NOW);
     const h = draw(fake);
     await h.settleAll();
@@ -124,7 +129,7 @@ describe('the configuration view', () => {
   });
 
   it('a start refused for low credit keeps the confirm step open with Confirm enabled', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const fake = createFakeConsoleServices(() => NOW);
     fake.replies.deepseek = () => ({ hasUsd: true, isAvailable: true, totalBalance: 0.99 });
     const h = draw(fake);
@@ -217,7 +222,7 @@ describe('the balance cards', () => {
   });
 
   it('4.50 of credit is amber; the refresh forces a new reading', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const fake = createFakeConsoleServices(() => NOW);
     fake.replies.deepseek = () => ({ hasUsd: true, isAvailable: true, totalBalance: 4.5 });
     const h = draw(fake);

@@ -56,7 +56,7 @@ describe('NumberStepper', () => {
     ['rounded to 0.001', 0.15, 1, 100, '12.34567', '{Enter}', '12.346'],
     ['no number keeps the value', 0.15, 1, 100, '1.2.3', '{Enter}', '15'],
   ])('%s', async (_name, initial, min, max, typed, end, shown) => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const { log, field } = drawStepper(initial, min, max);
     await user.clear(field);
     if (typed) await user.type(field, typed);
@@ -67,7 +67,7 @@ describe('NumberStepper', () => {
   });
 
   it('steps by its step and stays inside its range', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const { log, field } = drawStepper(0.001, 0.1, 5, 0.1);
     const minus = screen.getByRole('button', { name: 'Decrease Knob' });
     const plus = screen.getByRole('button', { name: 'Increase Knob' });
@@ -108,7 +108,7 @@ describe('ProfitTargetPicker', () => {
   const preset = (p: number) => screen.getByRole('button', { name: new RegExp(`^${p}%`) });
 
   it('takes custom targets above 0 up to 100, keeps other text without changing the value', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const log: number[] = [];
     render(<Picker log={log} />);
     expect(preset(2)).toHaveAttribute('aria-pressed', 'true');
@@ -135,7 +135,7 @@ describe('ProfitTargetPicker', () => {
   });
 
   it('a preset empties the field; a value set from outside shows in it', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const log: number[] = [];
     render(<Picker start={3.5} log={log} />);
     expect(field()).toHaveValue('3.5');
@@ -149,7 +149,7 @@ describe('ProfitTargetPicker', () => {
 
 describe('ToggleRow', () => {
   it('reports the opposite of its value', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const seen: boolean[] = [];
     render(<ToggleRow label="Decay" hint="slower" value={false} onChange={(v) => seen.push(v)} />);
     const toggle = screen.getByRole('switch', { name: 'Decay' });
