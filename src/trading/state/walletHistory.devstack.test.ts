@@ -29,17 +29,22 @@ it('reads the trader’s last day oldest first, with a point once the wallet mov
   expect(day[0].ts).toBeGreaterThanOrEqual(ds.ctx.clock.now() - 24 * HOUR);
   expect(new Set(day.map((p) => p.totalUsdt)).size).toBeGreaterThan(1);
 
-  await ds.control('exchange-balances', { profileId: SEED_TRADER_PROFILE_ID, futures: 1234.5, spot: 0 });
+  const move = (profileId: string, futures: number) =>
+    ds.control('exchange-balances', { profileId, futures, spot: 0 });
+  await move(SEED_TRADER_PROFILE_ID, 1000);
   const moved = await read();
   expect(moved).toHaveLength(day.length + 1);
-  expect(moved.at(-1)?.totalUsdt).toBe(1234.5);
   expect(ds.ctx.clock.now() - moved.at(-1)!.ts).toBeLessThan(60_000);
 
-  // another move within minutes waits for its turn, then lands
-  await ds.control('exchange-balances', { profileId: SEED_TRADER_PROFILE_ID, futures: 1300 });
+  // further moves within minutes wait for their turn, then land as one point: the wallet then,
+  // summed over the trader's profiles
+  const profiles = ds.ctx.backend.profiles.get(SEED.trader.uid)!.map((p) => p.profileId);
+  for (const id of profiles) await move(id, id === SEED_TRADER_PROFILE_ID ? 1234.5 : 100);
   expect(await read()).toHaveLength(moved.length);
   await ds.control('clock', { advanceMs: 5 * 60_000 });
-  expect((await read()).at(-1)?.totalUsdt).toBe(1300);
+  const later = await read();
+  expect(later).toHaveLength(moved.length + 1);
+  expect(later.at(-1)?.totalUsdt).toBe(1234.5 + 100 * (profiles.length - 1));
   await signOut(getAuth());
 });
 
