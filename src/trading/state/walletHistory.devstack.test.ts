@@ -42,8 +42,9 @@ it('reads the trader’s last day oldest first, with a point once the wallet mov
   for (const id of profiles) await move(id, id === SEED_TRADER_PROFILE_ID ? 1234.5 : 100);
   expect(await read()).toHaveLength(moved.length);
   await ds.control('clock', { advanceMs: 5 * 60_000 });
+  // (an hourly point may land in those minutes too, with the same wallet)
   const later = await read();
-  expect(later).toHaveLength(moved.length + 1);
+  expect(later.length).toBeGreaterThan(moved.length);
   expect(later.at(-1)?.totalUsdt).toBe(1234.5 + 100 * (profiles.length - 1));
   await signOut(getAuth());
 });
