@@ -1,7 +1,6 @@
 // The configuration view inside the screen: what the cards, the panels and the summary show, and
 // the start from the confirm step, against the scriptable services.
-import { act, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TradingProfile } from '../../services/auth/types';
 import AiReversalStrategy from '../AiReversalStrategy';
@@ -41,6 +40,19 @@ function draw(fake = createFakeConsoleServices(() => NOW), activated = withKey()
 }
 
 const card = (id: string) => screen.getByTestId(id);
+const click = (element: HTMLElement) => act(() => void fireEvent.click(element));
+// Buttons by their whole text: role queries over the whole screen are slow in this DOM.
+const buttonsWith = (text: string | RegExp) =>
+  [...document.querySelectorAll('button')].filter((b) =>
+    typeof text === 'string' ? b.textContent === text : text.test(b.textContent ?? ''),
+  );
+const button = (text: string | RegExp) => {
+  const [only, ...more] = buttonsWith(text);
+  if (!only || more.length > 0) throw new Error(`expected one button "${String(text)}"`);
+  return only;
+};
+const noButton = (text: string) => buttonsWith(text)[0] ?? null;
+const banner = () => document.querySelector('[role="alert"]');
 const summary = () => within(screen.getByTestId('deployment-summary'));
 const row = (label: string) => summary().getByText(label).parentElement!;
 
@@ -71,24 +83,23 @@ describe('the configuration view', () => {
     // the wallet points were asked for the last day
     expect(h.fake.calls.walletPoints).toEqual([[TRADER_UID, NOW - 24 * 3_600_000]]);
 
-    expect(screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent)).toEqual([
+    expect([...document.querySelectorAll('button[aria-pressed="true"]')].map((b) => b.textContent)).toEqual([
       'SOL',
       expect.stringMatching(/^2%/),
     ]);
-    expect(screen.queryByRole('button', { name: 'CL' })).toBeNull();
+    expect(noButton('CL')).toBeNull();
   });
 
   it('shows what a start of the chosen settings deploys, and asks to confirm it', async () => {
-    const user = userEvent.setup({ delay: null });
     const h = draw();
     await h.settleAll();
-    await user.click(screen.getByRole('button', { name: 'ETH' }));
-    await user.click(screen.getByRole('button', { name: /^3%/ }));
-    await user.click(screen.getByRole('button', { name: /Advanced/ }));
-    const leverage = screen.getByRole('textbox', { name: 'Leverage' });
-    await user.clear(leverage);
-    await user.type(leverage, '20{Enter}');
-    await user.click(screen.getByRole('switch', { name: 'AI size veto on reversal' }));
+    click(button('ETH'));
+    click(button(/^3%/));
+    click(button(/Advanced/));
+    const leverage = screen.getByLabelText('Leverage');
+    fireEvent.change(leverage, { target: { value: '20' } });
+    fireEvent.keyDown(leverage, { key: 'Enter' });
+    click(screen.getByLabelText('AI size veto on reversal'));
     expect(
       screen.getByText('Max position cap: ~16000 USDT notional (80% wallet buffer)'),
     ).toBeInTheDocument();
@@ -98,25 +109,24 @@ describe('the configuration view', () => {
     expect(row('Active modes')).toHaveTextContent('AI veto');
     expect(summary().getByText('20× · MODERATE')).toBeInTheDocument();
 
-    await user.click(screen.getByRole('button', { name: 'Start AI Reversal' }));
-    expect(screen.getByRole('heading', { name: 'Confirm deployment' })).toBeInTheDocument();
+    click(button('Start AI Reversal'));
+    expect(screen.getByText('Confirm deployment', { selector: 'h2' })).toBeInTheDocument();
     expect(screen.getByText('Deploy ETH/USDT at 20×, targeting +30.00 USDT?')).toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: 'Cancel' }));
-    expect(screen.queryByRole('heading', { name: 'Confirm deployment' })).toBeNull();
+    click(button('Cancel'));
+    expect(screen.queryByText('Confirm deployment')).toBeNull();
   });
 
   it('starts the run from the confirm step and moves on to it', async () => {
-    const user = userEvent.setup({ delay: null });
     const fake = createFakeConsoleServices(() => NOW);
     const h = draw(fake);
     await h.settleAll();
     const start = fake.hold('start');
-    await user.click(screen.getByRole('button', { name: 'Start AI Reversal' }));
-    await user.click(screen.getByRole('button', { name: 'Confirm' }));
+    click(button('Start AI Reversal'));
+    click(button('Confirm'));
     await h.settleAll();
     // while it starts, nothing can start it again or close the step
-    expect(screen.getByRole('button', { name: 'Starting…' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
+    expect(button('Starting…')).toBeDisabled();
+    expect(button('Cancel')).toBeDisabled();
     expect(start).toHaveLength(1);
     start[0].resolve({ success: true, strategyId: STARTED_ID, message: 'started' });
     await h.settleAll();
@@ -129,7 +139,6 @@ describe('the configuration view', () => {
   });
 
   it('a start refused for low credit keeps the confirm step open with Confirm enabled', async () => {
-    const user = userEvent.setup({ delay: null });
     const fake = createFakeConsoleServices(() => NOW);
     fake.replies.deepseek = () => ({ hasUsd: true, isAvailable: true, totalBalance: 0.99 });
     const h = draw(fake);
@@ -139,21 +148,21 @@ describe('the configuration view', () => {
     expect(credit.getByText('Below $1 — top up to start.')).toBeInTheDocument();
     expect(screen.getByText('DeepSeek credit below $1 blocks start.')).toBeInTheDocument();
 
-    await user.click(screen.getByRole('button', { name: 'Start AI Reversal' }));
-    await user.click(screen.getByRole('button', { name: 'Confirm' }));
+    click(button('Start AI Reversal'));
+    click(button('Confirm'));
     await h.settleAll();
-    expect(screen.getByRole('alert')).toHaveTextContent(
+    expect(banner()).toHaveTextContent(
       'DeepSeek USD credit is $0.99 (min $1.00 required). Top up before starting.',
     );
-    expect(screen.getByRole('button', { name: 'Confirm' })).toBeEnabled();
+    expect(button('Confirm')).toBeEnabled();
     expect(fake.calls.start).toEqual([]);
 
     // the credit topped up: the next confirm clears the banner and starts
     fake.replies.deepseek = () => ({ hasUsd: true, isAvailable: true, totalBalance: 4.5 });
-    await user.click(screen.getByRole('button', { name: 'Confirm' }));
+    click(button('Confirm'));
     await h.settleAll();
     expect(fake.calls.start).toHaveLength(1);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(banner()).toBeNull();
   });
 });
 
@@ -222,7 +231,6 @@ describe('the balance cards', () => {
   });
 
   it('4.50 of credit is amber; the refresh forces a new reading', async () => {
-    const user = userEvent.setup({ delay: null });
     const fake = createFakeConsoleServices(() => NOW);
     fake.replies.deepseek = () => ({ hasUsd: true, isAvailable: true, totalBalance: 4.5 });
     const h = draw(fake);
@@ -232,8 +240,8 @@ describe('the balance cards', () => {
       'amber',
     );
     expect(fake.calls.deepseek).toEqual([[false]]);
-    await user.click(screen.getByRole('button', { name: 'Refresh DeepSeek balance' }));
-    await user.click(screen.getByRole('button', { name: 'Refresh Futures balance' }));
+    click(screen.getByLabelText('Refresh DeepSeek balance'));
+    click(screen.getByLabelText('Refresh Futures balance'));
     await h.settleAll();
     expect(fake.calls.deepseek).toEqual([[false], [true]]);
     expect(fake.calls.balance).toHaveLength(2);
