@@ -81,8 +81,11 @@ test('a start of the chosen settings runs on the VM bot and the screen moves on 
   // the screen follows the new run, and the profile names it
   const running = page.getByTestId('running-view');
   await expect(running).toBeVisible({ timeout: 30_000 });
-  await expect(running.getByText(reply.strategyId)).toBeVisible({ timeout: 30_000 });
-  await expect(running.getByText('ETHUSDT')).toBeVisible();
+  // the view names the run by the end of its id, and the pair once for each width
+  const shown = (text: string) => running.getByText(text, { exact: true }).filter({ visible: true });
+  await expect(shown(reply.strategyId.slice(-20))).toBeVisible({ timeout: 30_000 });
+  await expect(shown('ETH/USDT')).toBeVisible();
+  await expect(shown('20×').first()).toBeVisible();
   await expect(page.getByTestId('config-view')).toHaveCount(0);
   await expect.poll(async () => (await storedProfile()).activeStrategyId).toBe(reply.strategyId);
   await page.screenshot({ path: info.outputPath('config-started.png'), fullPage: true });
