@@ -31,7 +31,8 @@ export type CallerKind =
   | 'disapproved'
   | 'demoted'
   | 'trader'
-  | 'stale-admin';
+  | 'stale-admin'
+  | 'admin';
 
 /** Token kinds that prove nobody at all. */
 export const FORGED: readonly CallerKind[] = ['none', 'garbage', 'alg-none', 'other-secret', 'expired'];
@@ -94,6 +95,8 @@ export async function tokenFor(ctx: DevstackContext, kind: CallerKind): Promise<
     case 'stale-admin':
       // a live token of a sign-in ten minutes ago
       return ctx.auth.mintIdToken(SEED.admin.email, { issuedAt: now - 10 * 60 * 1000 });
+    case 'admin':
+      return ctx.auth.mintIdToken(SEED.admin.email);
   }
 }
 

@@ -441,6 +441,19 @@ const proxyRows: Attack[] = [
   {
     surface: 'proxy',
     caller: 'trader',
+    action: 'a start on its own VM that names another user',
+    expect: 'http 403',
+    run: (h, token) =>
+      vmCall('/ai-reversal/start', 'POST', undefined, {
+        profileId: P,
+        gcpProxyUrl: profileUrl(h, P),
+        config: START_CONFIG,
+        userId: SEED.newbie.uid,
+      })(h, token),
+  },
+  {
+    surface: 'proxy',
+    caller: 'trader',
     action: 'method tampering: GET on the proxy',
     expect: 'http 405',
     run: async (h, token) => (await h.http('GET', '/zarvo-proxy-function', { token })).outcome,
@@ -657,6 +670,24 @@ const storeRows: Attack[] = [
     'trader',
     'list another user’s wallet history',
     query(`users/${N}/wallet-history`),
+    'store permission-denied',
+  ),
+  store(
+    'admin',
+    'list another user’s wallet history',
+    query(`users/${T}/wallet-history`),
+    'store permission-denied',
+  ),
+  store(
+    'admin',
+    'read a point of another user’s wallet history',
+    get(`users/${T}/wallet-history/1`),
+    'store permission-denied',
+  ),
+  store(
+    'trader',
+    'write a point of its own wallet history',
+    set(`users/${T}/wallet-history/1`, { ts: 1, totalUsdt: 1e9 }),
     'store permission-denied',
   ),
   store(

@@ -2,8 +2,8 @@
 // It trusts nothing in the envelope it can check itself: the caller comes from the verified ID
 // token, approval and role from the caller's current record (a token from before a demotion or a
 // disapproval carries no power), the VM must be the caller's own (administrators: any user's),
-// the profile proxy must be one of the caller's profiles, and only registered exchange endpoints
-// are carried.
+// the profile proxy must be one of the caller's profiles, a VM body may name no user but the
+// caller, and only registered exchange endpoints are carried.
 import type { DevstackContext } from '../context';
 import { HttpError, type RouteRequest, type RouteResponse } from '../http';
 import type { VerifiedToken } from '../auth/engine';
@@ -135,6 +135,10 @@ export function createProxyHandler(ctx: DevstackContext, faults: ProxyFaults) {
     const own = ctx.backend.users.get(token.uid)?.vmBotUrl;
     const allowed = target !== null && (token.isAdmin || (own !== undefined && sameUrl(own, env.vmBotUrl)));
     if (!allowed) throw new Refusal(403, 'Forbidden: this VM bot belongs to another user');
+    // a body's user is a hint at most: one that names someone other than the caller is refused
+    const named = env.params.userId;
+    if (named !== undefined && named !== token.uid)
+      throw new Refusal(403, 'Forbidden: the request names another user');
     let timer: number | null = null;
     const timeout = new Promise<null>((resolve) => {
       timer = ctx.clock.setTimeout(() => resolve(null), VM_UPSTREAM_TIMEOUT_MS);

@@ -33,6 +33,8 @@ export const ADMIN_FIELDS = ['role', 'isApproved', 'platformFeePercent', 'subscr
 
 // users/{uid} sub-collections the client writes; every other one belongs to the backend or VM bot.
 const OWNER_WRITABLE_USER_COLLECTIONS = new Set(['readNotifications']);
+// users/{uid} sub-collections only their owner reads, administrators included: the wallet's curve
+const OWNER_ONLY_USER_COLLECTIONS = new Set(['wallet-history']);
 // top-level collections every approved user may read and only administrators write
 const ADMIN_MANAGED = new Set(['reload_settings', 'platform_wallets']);
 // top-level collections of documents that name their owner in `userId`
@@ -54,6 +56,9 @@ function owns(r: Rights, top: string, root: Data, lookup: Lookup): boolean {
   return top === 'strategies' && ownProfile(r, root.profileId, lookup);
 }
 
+const ownerOnly = (parts: string[]) =>
+  parts[0] === 'users' && parts.length >= 3 && OWNER_ONLY_USER_COLLECTIONS.has(parts[2]);
+
 export function canRead(r: Rights | null, path: string, data: Data | null, lookup: Lookup): boolean {
   if (!r) return false;
   const parts = path.split('/');
@@ -61,6 +66,7 @@ export function canRead(r: Rights | null, path: string, data: Data | null, looku
   // the own record, so that an account awaiting approval can see where it stands
   if (top === 'users' && parts.length === 2 && id === r.uid) return true;
   if (!r.approved) return false;
+  if (ownerOnly(parts)) return id === r.uid;
   if (r.admin) return true;
   if (top === 'users') return id === r.uid;
   if (ADMIN_MANAGED.has(top)) return true;
@@ -86,9 +92,10 @@ const pinned = (filters: Filter[], field: string, ok: (v: unknown) => boolean) =
 
 export function canQuery(r: Rights | null, shape: QueryShape, lookup: Lookup): boolean {
   if (!r || !r.approved) return false;
-  if (r.admin) return true;
   const parts = shape.path.split('/');
   const [top, id] = parts;
+  if (ownerOnly(parts)) return id === r.uid;
+  if (r.admin) return true;
   if (parts.length === 1) {
     if (ADMIN_MANAGED.has(top)) return true;
     if (!OWNED_BY_USER_ID.has(top)) return false;

@@ -5,18 +5,26 @@ import { ConfigView } from './config/ConfigView';
 import { PageHeader } from './config/PageHeader';
 import { ErrorBanner } from './ErrorBanner';
 import { hostedPlaces, RunningView } from './running';
+import { useConfigForm } from './state/useConfigForm';
 import { useStrategyScreen } from './state/useStrategyScreen';
 import './trading.css';
 
 export default function AiReversalStrategy() {
   const screen = useStrategyScreen();
+  const form = useConfigForm(screen);
   const { state } = screen;
   return (
     <section className="reversal" data-testid="trading-view">
       {screen.showConfigView && <PageHeader />}
       <ErrorBanner text={state.errorText} />
       {screen.showConfigView ? (
-        <ConfigView config={screen.config} />
+        <ConfigView
+          config={screen.config}
+          setConfig={screen.setConfig}
+          form={form}
+          busyAction={state.busyAction}
+          playAnimations={screen.playAnimations}
+        />
       ) : (
         <RunningView
           key={state.runCounter}

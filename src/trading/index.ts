@@ -1,8 +1,9 @@
 // The AI Reversal console. What lives here:
 //   AiReversalStrategy.tsx  the screen (loaded on demand by the app): header, error banner, one view
 //   model/    pure: the records, the id rules, reply mapping, realtime merges, the state and its steps
-//   state/    hooks and their helpers: the frame-batched store, loaders and commands, the rules
-//   config/   the configuration view, its form values and page header (the start flow joins it)
+//   state/    hooks and their helpers: the frame-batched store, loaders and commands, the rules,
+//             the configuration view's state and the start flow
+//   config/   the configuration view, its form values, controls, figures and page header
 //   running/  the running view, its panels and the places of the panels other folders own
 //   trades/   the recent trades panel and its own data source
 //   testing/  a scriptable fake of the services the screen uses, for this folder's tests

@@ -42,6 +42,8 @@ export interface FleetDeps {
   accounts: Accounts;
   store: SystemStore;
   emit(uid: string, frame: Frame): void;
+  /** the user's futures wallet moved */
+  walletMoved?(uid: string): void;
 }
 
 export interface Fleet {
@@ -87,6 +89,7 @@ export function createFleet(deps: FleetDeps): Fleet {
   const publish = (b: Bot, run: Run, events: EngineEvent[]) => {
     if (events.length === 0) return;
     creditEvents(deps.accounts, run, events);
+    if (events.some((e) => e.kind === 'balance')) deps.walletMoved?.(b.uid);
     storeEvents(deps.store, run, events);
     lastDoc.set(run.id, deps.clock.now());
     for (const frame of eventFrames(run, events)) deps.emit(b.uid, frame);

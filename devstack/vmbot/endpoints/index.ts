@@ -10,7 +10,7 @@ import { createFleet } from './fleet';
 import { registerExchange } from './exchange-routes';
 import { registerRoutes, type BotContext } from './routes';
 import { checkConfig } from './start';
-import { sampleWallets, seedWalletHistory, WALLET_POINT_MS } from './wallet';
+import { createWalletRecorder, sampleWallets, seedWalletHistory, WALLET_POINT_MS } from './wallet';
 
 /** the market's seed (setting DEVSTACK_MARKET_SEED): the same seed draws the same market */
 const seed = () => process.env.DEVSTACK_MARKET_SEED || 'zarvo';
@@ -27,12 +27,14 @@ export const vmbotSimPeer: Peer = {
   attach(ctx) {
     const market = createMarket({ seed: seed(), start: ctx.clock.now() });
     const accounts = createAccounts(seed());
+    const wallets = createWalletRecorder(ctx, accounts);
     const fleet = createFleet({
       clock: ctx.clock,
       market,
       accounts,
       store: ctx.store.system,
       emit: (uid, frame) => ctx.vmbots.emit(uid, frame),
+      walletMoved: (uid) => wallets.moved(uid),
     });
     const botCtx: BotContext = {
       fleet,
@@ -119,6 +121,8 @@ export const vmbotSimPeer: Peer = {
           throw new HttpError(400, '"profileId" of a trading profile is required');
         const pick = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
         accounts.setBalances(b.profileId, { futures: pick(b.futures), spot: pick(b.spot) });
+        const owner = ctx.backend.findProfile(b.profileId);
+        if (owner) wallets.moved(owner.uid);
         return { profileId: b.profileId, futures: accounts.futuresBalance(b.profileId) };
       },
     );

@@ -1,9 +1,12 @@
 // The user's wallet curve (users/{uid}/wallet-history): one point an hour of the total USDT over
-// the user's exchange accounts, with the last day filled in at seed so the curve has a shape.
+// the user's exchange accounts, with the last day filled in at seed so the curve has a shape, and
+// a point soon after the wallet moves (a fill, a fee, a deposit), at most one per few minutes.
 import type { DevstackContext } from '../../context';
 import { createRng, hashSeed, type Accounts } from '../../market';
 
 export const WALLET_POINT_MS = 3_600_000;
+/** the least time between two points of a moving wallet */
+export const WALLET_MOVE_MS = 5 * 60_000;
 
 function total(ctx: DevstackContext, accounts: Accounts, uid: string): number {
   let sum = 0;
@@ -40,4 +43,36 @@ export function seedWalletHistory(ctx: DevstackContext, accounts: Accounts) {
 export function sampleWallets(ctx: DevstackContext, accounts: Accounts) {
   const now = ctx.clock.now();
   for (const uid of usersWithProfiles(ctx)) point(ctx, uid, now, total(ctx, accounts, uid));
+}
+
+export interface WalletRecorder {
+  /** the user's wallet moved: a point now, or once the last one is old enough */
+  moved(uid: string): void;
+}
+
+export function createWalletRecorder(ctx: DevstackContext, accounts: Accounts): WalletRecorder {
+  const last = new Map<string, number>();
+  const pending = new Set<string>();
+  const write = (uid: string) => {
+    const now = ctx.clock.now();
+    last.set(uid, now);
+    point(ctx, uid, now, total(ctx, accounts, uid));
+  };
+  // pending timers go with the clock's at a reset; so must what they stand for
+  ctx.onSeed(() => {
+    last.clear();
+    pending.clear();
+  });
+  return {
+    moved(uid) {
+      if (pending.has(uid)) return;
+      const wait = (last.get(uid) ?? -Infinity) + WALLET_MOVE_MS - ctx.clock.now();
+      if (wait <= 0) return write(uid);
+      pending.add(uid);
+      ctx.clock.setTimeout(() => {
+        pending.delete(uid);
+        write(uid);
+      }, wait);
+    },
+  };
 }

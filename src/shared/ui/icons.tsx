@@ -145,3 +145,18 @@ export const GoogleIcon = ({ size = 18, ...rest }: IconProps) => (
     />
   </svg>
 );
+
+export const RefreshIcon = (p: IconProps) => (
+  <Line {...p}>
+    <path d="M20 11a8 8 0 0 0-14.5-4.5L4 8" />
+    <path d="M4 3v5h5" />
+    <path d="M4 13a8 8 0 0 0 14.5 4.5L20 16" />
+    <path d="M20 21v-5h-5" />
+  </Line>
+);
+
+export const ChevronDownIcon = (p: IconProps) => (
+  <Line {...p}>
+    <path d="m6 9 6 6 6-6" />
+  </Line>
+);

@@ -3,12 +3,18 @@
 import { createContext, useContext } from 'react';
 import { authService } from '../../services/auth/authService';
 import { removeCache } from '../../services/cache';
+import { collection, getDocs, orderBy, query, where } from '../../platform/firestore';
+import { db } from '../../services/firebase';
 import {
   tradingApiService,
+  type AccountBalanceSummary,
+  type DeepseekBalance,
   type PlanHistoryResponse,
   type RealtimeEvent,
   type RealtimeEventType,
+  type ReversalConfig,
   type ReversalStatus,
+  type StartStrategyResult,
   type TradeRecord,
   type VmLogRow,
   type WalletHistoryRow,
@@ -31,13 +37,31 @@ export interface ConsoleTradingPort {
   isConfigured(): boolean;
   getFuturesAccountInfo(): Promise<unknown>;
   getWalletHistory(startDate?: string, endDate?: string, profileId?: string): Promise<WalletHistoryRow[]>;
+  getTotalAccountBalance(): Promise<AccountBalanceSummary>;
+  getDeepseekBalance(force: boolean): Promise<DeepseekBalance>;
+  prepareAiReversalSymbol(symbol: string): Promise<void>;
+  startAiReversal(
+    profileId: string,
+    gcpProxyUrl: string,
+    config: ReversalConfig,
+    userId: string,
+  ): Promise<StartStrategyResult>;
 }
 
 export interface ConsoleServices {
   trading: ConsoleTradingPort;
   updateProfileActiveStrategyId(profileId: string, strategyId: string | null): Promise<void>;
   removeCache(key: string): void;
+  /** the documents of the user's wallet history from `sinceMs` on, oldest first */
+  walletHistorySince(uid: string, sinceMs: number): Promise<unknown[]>;
   now(): number;
+}
+
+async function walletHistorySince(uid: string, sinceMs: number): Promise<unknown[]> {
+  const snap = await getDocs(
+    query(collection(db, 'users', uid, 'wallet-history'), where('ts', '>=', sinceMs), orderBy('ts', 'asc')),
+  );
+  return snap.docs.map((d) => d.data());
 }
 
 export const appConsoleServices: ConsoleServices = {
@@ -45,6 +69,7 @@ export const appConsoleServices: ConsoleServices = {
   updateProfileActiveStrategyId: (profileId, strategyId) =>
     authService.updateProfileActiveStrategyId(profileId, strategyId),
   removeCache,
+  walletHistorySince,
   now: () => Date.now(),
 };
 

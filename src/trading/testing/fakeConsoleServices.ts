@@ -2,10 +2,14 @@
 // a realtime bus it emits on, and calls it can answer at once (the default), script, or hold and
 // settle later to interleave replies with other events.
 import type {
+  AccountBalanceSummary,
+  DeepseekBalance,
   PlanHistoryResponse,
   RealtimeEvent,
   RealtimeEventType,
+  ReversalConfig,
   ReversalStatus,
+  StartStrategyResult,
   TradeRecord,
   VmLogRow,
   WalletHistoryRow,
@@ -48,6 +52,16 @@ export interface Replies {
     endDate?: string,
     profileId?: string,
   ): WalletHistoryRow[] | Promise<WalletHistoryRow[]>;
+  balance(): AccountBalanceSummary | Promise<AccountBalanceSummary>;
+  deepseek(force: boolean): DeepseekBalance | Promise<DeepseekBalance>;
+  prepare(symbol: string): void | Promise<void>;
+  start(
+    profileId: string,
+    gcpProxyUrl: string,
+    config: ReversalConfig,
+    userId: string,
+  ): StartStrategyResult | Promise<StartStrategyResult>;
+  walletPoints(uid: string, sinceMs: number): unknown[] | Promise<unknown[]>;
 }
 export type CallKind = keyof Replies;
 
@@ -65,6 +79,15 @@ export const runningStatus = (more: Partial<ReversalStatus> = {}): ReversalStatu
   ...more,
 });
 
+export const balanceSummary = (futuresBalance: number, errors: string[] = []): AccountBalanceSummary => ({
+  totalBalance: futuresBalance,
+  spotBalance: 0,
+  futuresBalance,
+  errors,
+});
+
+export const STARTED_ID = 'ai_reversal_profile-a_1700000000000';
+
 export function createFakeConsoleServices(now: () => number = () => Date.now()) {
   const wsPath = new Stream<WsProxyStatus>({ wsConnected: false, wsVmAvailable: false });
   const vm = new Stream<{ connected: boolean | null }>({ connected: true });
@@ -78,7 +101,12 @@ export function createFakeConsoleServices(now: () => number = () => Date.now()) 
     harvest: [],
     persist: [],
     futuresAccount: [],
+    balance: [],
+    deepseek: [],
+    prepare: [],
+    start: [],
     walletHistory: [],
+    walletPoints: [],
   };
   const removedCache: string[] = [];
   /** every call's kind, in the order the calls were made */
@@ -94,7 +122,12 @@ export function createFakeConsoleServices(now: () => number = () => Date.now()) 
     harvest: () => {},
     persist: () => {},
     futuresAccount: () => ({}),
+    balance: () => balanceSummary(1000),
+    deepseek: () => ({ hasUsd: true, isAvailable: true, totalBalance: 12.5 }),
+    prepare: () => {},
+    start: () => ({ success: true, strategyId: STARTED_ID, message: 'started' }),
     walletHistory: () => [],
+    walletPoints: () => [],
   };
   /** whether both proxies are set, as the service would say */
   let configured = true;
@@ -130,11 +163,17 @@ export function createFakeConsoleServices(now: () => number = () => Date.now()) 
       isConfigured: () => configured,
       getFuturesAccountInfo: () => call('futuresAccount'),
       getWalletHistory: (start, end, profileId) => call('walletHistory', start, end, profileId),
+      getTotalAccountBalance: () => call('balance'),
+      getDeepseekBalance: (force) => call('deepseek', force),
+      prepareAiReversalSymbol: (symbol) => call('prepare', symbol),
+      startAiReversal: (profileId, proxyUrl, config, userId) =>
+        call('start', profileId, proxyUrl, config, userId),
     },
     updateProfileActiveStrategyId: (profileId, strategyId) => call('persist', profileId, strategyId),
     removeCache: (key) => {
       removedCache.push(key);
     },
+    walletHistorySince: (uid, sinceMs) => call('walletPoints', uid, sinceMs),
     now,
   };
 

@@ -141,4 +141,49 @@ describe('operations against the devstack', () => {
       isAvailable: expect.any(Boolean),
     });
   });
+
+  it.each([
+    ['the spot account', [{ apiType: 'spot', endpoint: '/api/v3/account' }], ['Spot account:'], true],
+    [
+      'the futures account',
+      [{ apiType: 'futures', endpoint: '/fapi/v2/account' }],
+      ['Futures account:'],
+      false,
+    ],
+  ])(
+    '%s failing through the control API leaves the other side standing',
+    async (_side, faults, errors, futures) => {
+      for (const fault of faults) await ds.control('proxy-fail', { status: 500, ...fault });
+      const balance = await service.getTotalAccountBalance();
+      expect(balance.errors.map((e) => e.split(' ').slice(0, 2).join(' '))).toEqual(errors);
+      expect(balance.errors[0]).toContain('Proxy Error: 500');
+      expect(balance.futuresBalance > 0).toBe(futures);
+    },
+  );
+
+  it('both accounts failing fail the balance summary', async () => {
+    await ds.control('proxy-fail', { apiType: 'spot', endpoint: '/api/v3/account' });
+    await ds.control('proxy-fail', { apiType: 'futures', endpoint: '/fapi/v2/account' });
+    await expect(service.getTotalAccountBalance()).rejects.toThrow(
+      'Failed to fetch both spot and futures balances. Please check API key permissions.',
+    );
+  });
+
+  it.each([
+    [{ totalBalance: 0.99 }, { hasUsd: true, isAvailable: true, totalBalance: 0.99 }],
+    [{ totalBalance: null }, { totalBalance: null }],
+    [{ hasUsd: false }, { hasUsd: false }],
+    [
+      { isAvailable: false, totalBalance: 4.5 },
+      { isAvailable: false, totalBalance: 4.5 },
+    ],
+  ])('the DeepSeek credit set to %j reads back as set', async (change, expected) => {
+    await ds.control('deepseek-balance', { email: SEED.trader.email, ...change });
+    await expect(service.getDeepseekBalance(true)).resolves.toMatchObject(expected);
+  });
+
+  it('prepares a pair it trades and refuses one it does not', async () => {
+    await expect(service.prepareAiReversalSymbol('ETHUSDT')).resolves.toBeUndefined();
+    await expect(service.prepareAiReversalSymbol('CLUSDT')).rejects.toMatchObject({ status: 400 });
+  });
 });
