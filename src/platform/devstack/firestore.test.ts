@@ -161,11 +161,11 @@ describe('writes and sentinels', () => {
   });
 
   it('updates dotted field paths, replaces maps given whole, and deletes fields', async () => {
-    await updateDoc(me(), { notificationPreferences: { enabled: true, sound: true } });
-    await updateDoc(me(), { 'notificationPreferences.sound': false, username: deleteField() });
+    await updateDoc(me(), { notificationPreferences: { enabled: true, sound: true }, uiPreferences: {} });
+    await updateDoc(me(), { 'notificationPreferences.sound': false, uiPreferences: deleteField() });
     const after = (await getDoc(me())).data()!;
     expect(after.notificationPreferences).toEqual({ enabled: true, sound: false });
-    expect(after).not.toHaveProperty('username');
+    expect(after).not.toHaveProperty('uiPreferences');
   });
 
   it('fails an update of a missing document with "not-found"', async () => {
