@@ -267,6 +267,22 @@ describe('administrators', () => {
     expect((await call(admin.email, 'PUT', `/users/nobody/approve`, { isApproved: true })).status).toBe(404);
   });
 
+  it('serves the fee an administrator set in the user document, and keeps it through a role change', async () => {
+    ds.ctx.store.update({ uid: admin.uid, role: 'Admin', isApproved: true }, `users/${trader.uid}`, {
+      platformFeePercent: 12.5,
+    });
+    const fee = async () =>
+      ((await call(admin.email, 'GET', '/users/all')).body.users as Array<Record<string, unknown>>).find(
+        (u) => u.uid === trader.uid,
+      )?.platformFeePercent;
+    expect(await fee()).toBe(12.5);
+    expect((await call(trader.email, 'GET', '/users/profile')).body.user.platformFeePercent).toBe(12.5);
+
+    await call(admin.email, 'PUT', `/users/${trader.uid}/role`, { role: 'Leader' });
+    expect(await fee()).toBe(12.5);
+    expect(ds.ctx.store.system.get(`users/${trader.uid}`)?.platformFeePercent).toBe(12.5);
+  });
+
   it('fails the next calls of an endpoint with the injected status', async () => {
     ds.ctx.faults.failNext('GET /api/users/all', 1, 503);
     expect((await call(admin.email, 'GET', '/users/all')).status).toBe(503);
