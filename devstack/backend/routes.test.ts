@@ -3,6 +3,7 @@ import type { VmStrategyHealth } from '../vmbot/host';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createDevstack, type Devstack } from '../server';
 import { SEED_ACCOUNTS, SEED_TRADER_PROFILE_ID, SEED_TRADER_SECOND_PROFILE_ID } from '../seed';
+import { SEED_DIRECTORY } from '../seedDirectory';
 import { PROVISIONING_FAULT } from './jobs';
 
 let ds: Devstack;
@@ -252,7 +253,9 @@ describe('profiles and jobs', () => {
 describe('administrators', () => {
   it('lists users, approves and changes roles, keeping claims and the user document in step', async () => {
     const users = (await call(admin.email, 'GET', '/users/all')).body.users as Array<{ email: string }>;
-    expect(users.map((u) => u.email)).toEqual(SEED_ACCOUNTS.map((a) => a.email));
+    expect(users.map((u) => u.email).sort()).toEqual(
+      [...SEED_ACCOUNTS, ...SEED_DIRECTORY].map((a) => a.email).sort(),
+    );
 
     const approved = await call(admin.email, 'PUT', `/users/${encodeURIComponent(pending.uid)}/approve`, {
       isApproved: true,
