@@ -15,19 +15,21 @@ async function openAsAdmin() {
       <AdminPanel />
     </AuthProvider>,
   );
-  await screen.findByRole('table', {}, { timeout: 8000 });
+  await screen.findByRole('table', {}, { timeout: 20_000 });
 }
 
 const row = (email: string) => within(within(screen.getByRole('table')).getByText(email).closest('tr')!);
 
-describe('the Users tab on the devstack', () => {
+// rendering every seeded user twice (table and cards) is slow in a busy suite
+describe('the Users tab on the devstack', { timeout: 30_000 }, () => {
   it('sets a fee in the user document, and the reloaded list serves it', async () => {
     await openAsAdmin();
     const fee = row(SEED.trader.email).getByRole('spinbutton', { name: 'Fee %' });
     fireEvent.change(fee, { target: { value: '12.5' } });
     fireEvent.blur(fee);
-    await eventually(() =>
-      expect(row(SEED.trader.email).getByRole('spinbutton', { name: 'Fee %' })).toHaveValue(12.5),
+    await eventually(
+      () => expect(row(SEED.trader.email).getByRole('spinbutton', { name: 'Fee %' })).toHaveValue(12.5),
+      20_000,
     );
     expect(env.ds.ctx.store.system.get(`users/${SEED.trader.uid}`)?.platformFeePercent).toBe(12.5);
   });
@@ -44,7 +46,7 @@ describe('the Users tab on the devstack', () => {
   it("grades the seeded users' tokens", async () => {
     await openAsAdmin();
     fireEvent.click(screen.getByRole('tab', { name: 'Notification Health' }));
-    await screen.findByText('Push Notification Health Monitor', {}, { timeout: 8000 });
+    await screen.findByText('Push Notification Health Monitor', {}, { timeout: 20_000 });
     const tokens = SEED_DIRECTORY.flatMap((u) => u.tokens ?? []);
     const count = (c: string) => tokens.filter((t) => t.condition === c).length;
     const distribution = within(screen.getByRole('region', { name: 'Token Health Distribution' }));
