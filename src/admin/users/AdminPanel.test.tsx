@@ -127,8 +127,8 @@ describe('the list', () => {
     const nora = row('nora@x.test');
     expect(nora.getByText('No username')).toBeInTheDocument();
     expect(nora.getByRole('combobox', { name: 'Role' })).toHaveValue('Trader');
-    expect(nora.getByText('TRADER')).toHaveClass('chip-green');
-    expect(row('lee@x.test').getByText('LEADER')).toHaveClass('chip-cyan');
+    expect(nora.getByText('TRADER')).toHaveAttribute('data-tone', 'green');
+    expect(row('lee@x.test').getByText('LEADER')).toHaveAttribute('data-tone', 'cyan');
     expect(row('lee@x.test').getByRole('spinbutton', { name: 'Fee %' })).toHaveValue(12.5);
     expect(nora.getByRole('spinbutton', { name: 'Fee %' })).toHaveValue(15);
     expect(row('pat@x.test').getByRole('button', { name: 'PENDING' })).toBeInTheDocument();

@@ -63,10 +63,10 @@ describe('NotificationHealthMonitor', () => {
     ]);
     const worst = within(issues[0]);
     expect(worst.getByText('3 tokens registered')).toBeInTheDocument();
-    expect(['1 healthy', '1 warning', '1 failed'].map((t) => worst.getByText(t).className)).toEqual([
-      'chip chip-green',
-      'chip chip-amber',
-      'chip chip-red',
+    expect(['1 healthy', '1 warning', '1 failed'].map((t) => worst.getByText(t).dataset.tone)).toEqual([
+      'green',
+      'amber',
+      'red',
     ]);
     const lines = issues[0].querySelectorAll('.nh-token');
     expect([...lines].map((l) => l.querySelector('.nh-token-line')!.textContent)).toEqual([

@@ -2,7 +2,7 @@
 // problem tokens and the healthy users. Reads once when shown and on "Refresh"; writes nothing.
 import { BellIcon, DeviceIcon, HealthyIcon, PulseIcon, RefreshIcon, UsersIcon, AlertIcon } from './icons';
 import { NotificationStatTile } from './NotificationStatTile';
-import { ToneChip } from './ToneChip';
+import { StatusDot, ToneChip } from '../../shared/display';
 import {
   HEALTHY_USERS_SHOWN,
   deviceText,
@@ -107,16 +107,16 @@ export function NotificationHealthMonitor() {
       <section className="nh-box" aria-label="Token Health Distribution">
         <h4>Token Health Distribution</h4>
         <p className="nh-dist">
-          <span className="nh-dist-healthy">
-            <span className="ua-dot" />
+          <span>
+            <StatusDot color="var(--accent)" pulse={false} />
             Healthy: {totals.healthy}
           </span>
-          <span className="nh-dist-warning">
-            <span className="ua-dot" />
+          <span>
+            <StatusDot color="var(--warning)" pulse={false} />
             Warning: {totals.warning}
           </span>
-          <span className="nh-dist-failed">
-            <span className="ua-dot" />
+          <span>
+            <StatusDot color="var(--danger)" pulse={false} />
             Failed: {totals.failed}
           </span>
         </p>

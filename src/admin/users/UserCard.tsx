@@ -1,5 +1,6 @@
 // One user as a card of the phone layout.
 import type { UserEntryProps } from './entryProps';
+import { StatusDot } from '../../shared/display';
 import { FeeField, feeFieldKey } from './FeeField';
 import { RoleControl } from './RoleControl';
 import { avatarLetter, shownName, storedFee } from './userList';
@@ -45,7 +46,7 @@ export function UserCard(props: UserEntryProps) {
           disabled={own || isBusy}
           onClick={() => onToggleApproval(user)}
         >
-          <span className="ua-dot" />
+          <StatusDot color="currentColor" pulse={false} />
           {approved ? 'Approved' : 'Pending'}
         </button>
         <span className="ua-date">Reg {formatDate(user.createdAt)}</span>

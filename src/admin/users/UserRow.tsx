@@ -3,7 +3,7 @@ import type { UserEntryProps } from './entryProps';
 import { FeeField, feeFieldKey } from './FeeField';
 import { CheckIcon, CrossIcon, SpinnerIcon, UserCheckIcon, UserIcon } from './icons';
 import { RoleControl } from './RoleControl';
-import { ToneChip } from './ToneChip';
+import { ToneChip } from '../../shared/display';
 import { roleLook, roleOf, shownName, storedFee } from './userList';
 
 export function UserRow(props: UserEntryProps) {

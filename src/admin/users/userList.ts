@@ -2,8 +2,7 @@
 // summary counts and the registration date.
 import { DEFAULT_PLATFORM_FEE_PERCENT, type UserProfile } from '../../services/auth/types';
 import { toMillis } from '../../services/time';
-
-export type Tone = 'green' | 'cyan' | 'amber' | 'red' | 'violet' | 'neutral';
+import type { Tone } from '../../shared/display';
 
 /** What the list reads of a user record; the backend may leave role and fee out. */
 export type ListedUser = Pick<UserProfile, 'uid' | 'username' | 'email' | 'isApproved'> & {
