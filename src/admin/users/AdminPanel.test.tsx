@@ -74,14 +74,16 @@ describe('access and loading', () => {
   it('loads the list once when opened, not on inner-tab switches, and again when the user record changes', () => {
     const { auth, setAuth } = renderWithAuth(<AdminPanel />, { user: ADMIN, allUsers: USERS });
     expect(auth().fetchAllUsers).toHaveBeenCalledTimes(1);
-    // a new session value with new action functions but the same user does not reload
-    setAuth({ userManagementLoading: true, fetchAllUsers: vi.fn(async () => {}) });
-    setAuth({ userManagementLoading: false });
+    setAuth({ userManagementLoading: true });
+    setAuth({ userManagementLoading: false, allUsers: [...USERS] });
     fireEvent.click(screen.getByRole('tab', { name: 'Notification Health' }));
     fireEvent.click(screen.getByRole('tab', { name: 'User Management' }));
-    expect(auth().fetchAllUsers).toHaveBeenCalledTimes(0);
+    expect(auth().fetchAllUsers).toHaveBeenCalledTimes(1);
+    // the record rebuilt with the same fields is the same record
     setAuth({ user: { ...ADMIN } });
     expect(auth().fetchAllUsers).toHaveBeenCalledTimes(1);
+    setAuth({ user: { ...ADMIN, username: 'chief' } });
+    expect(auth().fetchAllUsers).toHaveBeenCalledTimes(2);
   });
 
   it.each<[string, { allUsers: UserProfile[] | null; userManagementLoading: boolean }, string[]]>([

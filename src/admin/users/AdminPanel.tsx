@@ -1,7 +1,7 @@
 // The dashboard's Users tab: every registered user with approval, role and platform fee, and the
 // push-token health monitor as a second inner tab. Administrators only.
 import { useState } from 'react';
-import { useAuth } from '../../session/AuthContext';
+import { useSession } from '../../session';
 import { AlertIcon, BellIcon, UsersIcon } from './icons';
 import { NotificationHealthMonitor } from './NotificationHealthMonitor';
 import { useUserAdmin } from './useUserAdmin';
@@ -16,7 +16,7 @@ const INNER_TABS: Array<{ id: InnerTab; label: string; icon: typeof UsersIcon }>
 ];
 
 export default function AdminPanel() {
-  const { user } = useAuth();
+  const user = useSession((s) => s.user);
   const [tab, setTab] = useState<InnerTab>('users');
   // held here, so that switching inner tabs neither reloads the list nor forgets who is busy
   const actions = useUserAdmin();

@@ -1,6 +1,6 @@
 // The "User Management" inner tab: refresh, the session's error banner, and the list in one of its
 // four states. The table and the cards are built from the same list; the stylesheet shows one.
-import { useAuth } from '../../session/AuthContext';
+import { useSession, useSessionActions } from '../../session';
 import type { UserEntryProps } from './entryProps';
 import { RefreshIcon, SpinnerIcon, UsersIcon } from './icons';
 import { SummaryTiles } from './SummaryTiles';
@@ -12,7 +12,12 @@ import { UserRow } from './UserRow';
 const COLUMNS = ['User', 'Role', 'Approval', 'Fee %', 'Registered', 'Badge'];
 
 export function UserManagement({ ownUid, actions }: { ownUid: string; actions: UserAdminActions }) {
-  const { allUsers, fetchAllUsers, userManagementLoading, userManagementError } = useAuth();
+  const { allUsers, userManagementLoading, userManagementError } = useSession((s) => ({
+    allUsers: s.allUsers,
+    userManagementLoading: s.userManagementLoading,
+    userManagementError: s.userManagementError,
+  }));
+  const { fetchAllUsers } = useSessionActions();
   const users: readonly ListedUser[] | null = allUsers;
   const refresh = () => void fetchAllUsers();
 

@@ -1,9 +1,9 @@
 // The user list's actions: role, approval and fee changes with the set of users in flight, the
 // fee field's inline errors, and the list load when the panel opens.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { createLogger } from '../../platform/logger';
 import type { UserRole } from '../../services/auth/types';
-import { useAuth } from '../../session/AuthContext';
+import { useSession, useSessionActions } from '../../session';
 import { setPlatformFee } from './userDocuments';
 import { FEE_REFUSED_MESSAGE, feeCommit, feeFailedMessage, storedFee, type ListedUser } from './userList';
 
@@ -28,18 +28,14 @@ export interface UserAdminActions {
 const reason = (err: unknown): string => (err instanceof Error ? err.message : '');
 
 export function useUserAdmin(): UserAdminActions {
-  const { user, fetchAllUsers, updateUserRole, updateUserApprovalStatus } = useAuth();
+  const user = useSession((s) => s.user);
+  const { fetchAllUsers, updateUserRole, updateUserApprovalStatus } = useSessionActions();
   const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
   const [fees, setFees] = useState<Readonly<Record<string, FeeFieldState>>>({});
 
-  // the session's actions may be new functions at every change; the load follows the user only
-  const fetchRef = useRef(fetchAllUsers);
   useEffect(() => {
-    fetchRef.current = fetchAllUsers;
-  });
-  useEffect(() => {
-    if (user?.role === 'Admin') void fetchRef.current();
-  }, [user]);
+    if (user?.role === 'Admin') void fetchAllUsers();
+  }, [user, fetchAllUsers]);
 
   const mark = useCallback((uid: string, on: boolean) => {
     setBusy((prev) => {
@@ -115,12 +111,12 @@ export function useUserAdmin(): UserAdminActions {
         return;
       }
       try {
-        await fetchRef.current();
+        await fetchAllUsers();
       } finally {
         mark(uid, false);
       }
     },
-    [mark, setFee],
+    [fetchAllUsers, mark, setFee],
   );
 
   const fee = useCallback((uid: string) => fees[uid] ?? NO_FEE_STATE, [fees]);
