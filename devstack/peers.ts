@@ -10,6 +10,7 @@ import { vmBotHostPeer } from './vmbot/host';
 import { proxyPeer } from './proxy';
 import { relayPeer } from './relay';
 import { seedPeer } from './seed';
+import { directorySeedPeer } from './seedDirectory';
 import { vmbotSimPeer } from './vmbot/endpoints';
 import { historyPeer } from './vmbot/history';
 import { sitePagesPeer } from './sitePages';
@@ -33,6 +34,7 @@ export const peers: Peer[] = [
   relayPeer,
   releasesPeer,
   seedPeer,
+  directorySeedPeer,
   vmbotSimPeer,
   historyPeer,
   releaseFleetPeer,

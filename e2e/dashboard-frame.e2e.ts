@@ -107,7 +107,7 @@ test('the administrator has the Users and Admin tabs; their data are refused to 
   );
   await expect(page.getByRole('region', { name: 'System' })).toBeVisible();
   await page.getByRole('tab', { name: 'Users', exact: true }).click();
-  await expect(page.getByRole('region', { name: 'Users' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Admin Panel' })).toBeVisible();
 });
 
 test('sign-out asks first, is a bottom sheet on a phone, and returns to the sign-in screen', async ({

@@ -4,6 +4,7 @@
 import { createServer, type ViteDevServer } from 'vite';
 import { createDevstack, DEFAULT_PASSWORD, DEFAULT_PORT, type Devstack } from '../devstack/server';
 import { SEED_ACCOUNTS } from '../devstack/seed';
+import { SEED_DIRECTORY } from '../devstack/seedDirectory';
 import { devstackAppEnv } from './devstackEnv';
 import { isAddressInUse, portProblems, takenPortMessage, type PortSetting } from './ports';
 
@@ -63,4 +64,5 @@ console.log(
   `\n  Seeded accounts, password ${process.env.DEVSTACK_PASSWORD ? 'from DEVSTACK_PASSWORD' : `"${DEFAULT_PASSWORD}" (set DEVSTACK_PASSWORD to change)`}:`,
 );
 for (const a of SEED_ACCOUNTS) console.log(`    ${a.email.padEnd(22)} ${a.note}`);
+console.log(`    and ${SEED_DIRECTORY.length} more users for the administrators' list (no password)`);
 console.log('\n  Stop with Ctrl+C.\n');

@@ -13,8 +13,16 @@ export function profileProxyUrl(ctx: DevstackContext, profileId: string): string
   return `${ctx.url}/profile-proxy/${encodeURIComponent(profileId)}`;
 }
 
-export function userReply(user: UserProfileRecord): UserProfileRecord {
-  return { ...user };
+/** The fee administrators set in users/{uid}, else the record's. */
+export function storedFee(ctx: DevstackContext, user: UserProfileRecord): number | undefined {
+  const fee = ctx.store.system.get(`users/${user.uid}`)?.platformFeePercent;
+  return typeof fee === 'number' ? fee : user.platformFeePercent;
+}
+
+/** The record as the backend serves it: the fee as the user document holds it. */
+export function userReply(ctx: DevstackContext, user: UserProfileRecord): UserProfileRecord {
+  const fee = storedFee(ctx, user);
+  return { ...user, ...(fee === undefined ? {} : { platformFeePercent: fee }) };
 }
 
 export function profileReply(profile: TradingProfileRecord): TradingProfileRecord {

@@ -3,6 +3,7 @@ import type { VmStrategyHealth } from '../vmbot/host';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createDevstack, type Devstack } from '../server';
 import { SEED_ACCOUNTS, SEED_TRADER_PROFILE_ID, SEED_TRADER_SECOND_PROFILE_ID } from '../seed';
+import { SEED_DIRECTORY } from '../seedDirectory';
 import { PROVISIONING_FAULT } from './jobs';
 
 let ds: Devstack;
@@ -252,7 +253,9 @@ describe('profiles and jobs', () => {
 describe('administrators', () => {
   it('lists users, approves and changes roles, keeping claims and the user document in step', async () => {
     const users = (await call(admin.email, 'GET', '/users/all')).body.users as Array<{ email: string }>;
-    expect(users.map((u) => u.email)).toEqual(SEED_ACCOUNTS.map((a) => a.email));
+    expect(users.map((u) => u.email).sort()).toEqual(
+      [...SEED_ACCOUNTS, ...SEED_DIRECTORY].map((a) => a.email).sort(),
+    );
 
     const approved = await call(admin.email, 'PUT', `/users/${encodeURIComponent(pending.uid)}/approve`, {
       isApproved: true,
@@ -265,6 +268,22 @@ describe('administrators', () => {
     expect(role.body.user.role).toBe('Leader');
     expect((await call(admin.email, 'PUT', `/users/${pending.uid}/role`, { role: 'Boss' })).status).toBe(400);
     expect((await call(admin.email, 'PUT', `/users/nobody/approve`, { isApproved: true })).status).toBe(404);
+  });
+
+  it('serves the fee an administrator set in the user document, and keeps it through a role change', async () => {
+    ds.ctx.store.update({ uid: admin.uid, role: 'Admin', isApproved: true }, `users/${trader.uid}`, {
+      platformFeePercent: 12.5,
+    });
+    const fee = async () =>
+      ((await call(admin.email, 'GET', '/users/all')).body.users as Array<Record<string, unknown>>).find(
+        (u) => u.uid === trader.uid,
+      )?.platformFeePercent;
+    expect(await fee()).toBe(12.5);
+    expect((await call(trader.email, 'GET', '/users/profile')).body.user.platformFeePercent).toBe(12.5);
+
+    await call(admin.email, 'PUT', `/users/${trader.uid}/role`, { role: 'Leader' });
+    expect(await fee()).toBe(12.5);
+    expect(ds.ctx.store.system.get(`users/${trader.uid}`)?.platformFeePercent).toBe(12.5);
   });
 
   it('fails the next calls of an endpoint with the injected status', async () => {

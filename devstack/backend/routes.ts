@@ -81,7 +81,7 @@ const getProfile: Handler = async (ctx, req, res) => {
   // bring the caller's claims up to date with the record (the client then force-refreshes)
   ctx.auth.setClaims(user.uid, { role: user.role, isApproved: user.isApproved });
   if (!user.isApproved) throw new HttpError(403, AWAITING_APPROVAL);
-  res.json(200, { success: true, user: userReply(user) });
+  res.json(200, { success: true, user: userReply(ctx, user) });
 };
 
 const postProfile: Handler = async (ctx, req, res) => {
@@ -90,7 +90,7 @@ const postProfile: Handler = async (ctx, req, res) => {
   const username = typeof b.username === 'string' ? b.username.trim() : '';
   if (username.length > 100) throw new HttpError(400, 'Username is too long');
   const user = createUserRecord(ctx, caller.uid, username);
-  res.json(201, { success: true, message: 'User profile saved', user: userReply(user) });
+  res.json(201, { success: true, message: 'User profile saved', user: userReply(ctx, user) });
 };
 
 const listProfiles: Handler = async (ctx, req, res) => {
@@ -201,7 +201,7 @@ const allUsers: Handler = async (ctx, req, res) => {
   await admin(ctx, req);
   const users = [...ctx.backend.users.values()]
     .sort((a, b) => a.createdAt.localeCompare(b.createdAt))
-    .map(userReply);
+    .map((u) => userReply(ctx, u));
   res.json(200, { success: true, users });
 };
 
@@ -211,7 +211,7 @@ const putRole: Handler = async (ctx, req, res, [rawUid]) => {
   const { role } = await body(req);
   if (!ROLES.includes(role as Role)) throw new HttpError(400, `role must be one of ${ROLES.join(', ')}`);
   requireUser(ctx, uid);
-  res.json(200, { success: true, user: userReply(setRole(ctx, uid, role as Role)) });
+  res.json(200, { success: true, user: userReply(ctx, setRole(ctx, uid, role as Role)) });
 };
 
 const putApproval: Handler = async (ctx, req, res, [rawUid]) => {
@@ -220,7 +220,7 @@ const putApproval: Handler = async (ctx, req, res, [rawUid]) => {
   const { isApproved } = await body(req);
   if (typeof isApproved !== 'boolean') throw new HttpError(400, 'isApproved must be true or false');
   requireUser(ctx, uid);
-  res.json(200, { success: true, user: userReply(setApproval(ctx, uid, isApproved)) });
+  res.json(200, { success: true, user: userReply(ctx, setApproval(ctx, uid, isApproved)) });
 };
 
 // method, path pattern ("*" = one segment, matched raw so that decoding happens once, in pathId)

@@ -1,12 +1,14 @@
 // User records: approval and role changes keep the record, the token claims and users/{uid} in step.
 import type { DevstackContext } from '../context';
 import { HttpError } from '../http';
-import { userDocument } from './records';
+import { storedFee, userDocument } from './records';
 import type { Role, UserProfileRecord } from './state';
 
 export const ROLES: readonly Role[] = ['Trader', 'Leader', 'Admin'];
 
-function save(ctx: DevstackContext, user: UserProfileRecord): UserProfileRecord {
+function save(ctx: DevstackContext, changed: UserProfileRecord): UserProfileRecord {
+  // administrators set the fee in the user document; the record follows it, never overwrites it
+  const user = { ...changed, platformFeePercent: storedFee(ctx, changed) ?? 15 };
   ctx.backend.users.set(user.uid, user);
   if (ctx.auth.findByUid(user.uid))
     ctx.auth.setClaims(user.uid, { role: user.role, isApproved: user.isApproved });

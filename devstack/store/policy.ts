@@ -28,8 +28,8 @@ export interface Rights {
 
 type Lookup = (path: string) => Data | null;
 
-/** Fields only administrators (through the backend) may change on users/{uid}. */
-export const ADMIN_FIELDS = ['role', 'isApproved', 'platformFeePercent', 'subscriptionExpiresAt'] as const;
+/** The only fields a user may change on their own users/{uid}. */
+export const OWNER_FIELDS = ['notificationPreferences', 'fcmTokens', 'uiPreferences', 'updatedAt'] as const;
 
 // users/{uid} sub-collections the client writes; every other one belongs to the backend or VM bot.
 const OWNER_WRITABLE_USER_COLLECTIONS = new Set(['readNotifications']);
@@ -113,9 +113,12 @@ export function canQuery(r: Rights | null, shape: QueryShape, lookup: Lookup): b
   return false;
 }
 
-const sameField = (before: Data, after: Data, field: string) =>
-  Object.hasOwn(before, field) === Object.hasOwn(after, field) &&
-  (!Object.hasOwn(after, field) || valuesEqual(before[field], after[field]));
+const changedFields = (before: Data, after: Data): string[] =>
+  [...new Set([...Object.keys(before), ...Object.keys(after)])].filter(
+    (f) => Object.hasOwn(before, f) !== Object.hasOwn(after, f) || !valuesEqual(before[f], after[f]),
+  );
+
+const validFee = (v: unknown) => typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= 100;
 
 export function canWrite(
   r: Rights | null,
@@ -133,11 +136,14 @@ export function canWrite(
   if (parts.length === 2) {
     // the user document is removed by the backend only
     if (!after) return false;
-    if (r.admin) return !!before;
-    if (id !== r.uid) return false;
-    // a protected field may neither change nor go
-    const was = before ?? {};
-    return ADMIN_FIELDS.every((f) => sameField(was, after, f));
+    const own = id === r.uid;
+    if (!own && !(before && r.admin)) return false;
+    // administrators set the fee of an existing document; role and approval go through the backend
+    return changedFields(before ?? {}, after).every((f) =>
+      f === 'platformFeePercent'
+        ? !!before && r.admin && validFee(after.platformFeePercent)
+        : own && (OWNER_FIELDS as readonly string[]).includes(f),
+    );
   }
   if (id !== r.uid) return false;
   return parts.length === 4 && OWNER_WRITABLE_USER_COLLECTIONS.has(parts[2]);

@@ -18,6 +18,7 @@ let admin: Promise<typeof import('../admin')> | null = null;
 const loadAdmin = () => (admin ??= import('../admin'));
 
 export const ADMIN_VIEWS: AdminViews = {
+  users: lazy(() => loadAdmin().then((m) => ({ default: m.AdminPanel }))),
   systemHealth: lazy(() => loadAdmin().then((m) => ({ default: m.SystemHealth }))),
   releaseManagement: lazy(() => loadAdmin().then((m) => ({ default: m.ReleaseManagement }))),
   reloadManagement: lazy(() => loadAdmin().then((m) => ({ default: m.ReloadManagement }))),

@@ -6,10 +6,11 @@
 import { createDevstack, type Devstack } from '../../devstack/server';
 import type { DevstackContext } from '../../devstack/context';
 import { SEED_ACCOUNTS, SEED_TRADER_PROFILE_ID, SEED_TRADER_SECOND_PROFILE_ID } from '../../devstack/seed';
+import { SEED_DIRECTORY, directoryUid } from '../../devstack/seedDirectory';
 import { setDevstackTransport } from '../platform/devstack/transport';
 import { createInProcessTransport } from '../platform/devstack/inProcess';
 
-export { SEED_ACCOUNTS, SEED_TRADER_PROFILE_ID, SEED_TRADER_SECOND_PROFILE_ID };
+export { SEED_ACCOUNTS, SEED_TRADER_PROFILE_ID, SEED_TRADER_SECOND_PROFILE_ID, SEED_DIRECTORY, directoryUid };
 export const SEED = {
   admin: SEED_ACCOUNTS[0],
   trader: SEED_ACCOUNTS[1],

@@ -26,7 +26,13 @@ import {
   type QueryConstraint,
   type QuerySnapshot,
 } from '../firestore';
-import { SEED, startTestDevstack, type TestDevstack } from '../../test/devstack';
+import {
+  SEED,
+  SEED_ACCOUNTS,
+  SEED_DIRECTORY,
+  startTestDevstack,
+  type TestDevstack,
+} from '../../test/devstack';
 import { platformError } from '../types';
 import { setDevstackTransport, type DevstackTransport } from './transport';
 
@@ -161,11 +167,11 @@ describe('writes and sentinels', () => {
   });
 
   it('updates dotted field paths, replaces maps given whole, and deletes fields', async () => {
-    await updateDoc(me(), { notificationPreferences: { enabled: true, sound: true } });
-    await updateDoc(me(), { 'notificationPreferences.sound': false, username: deleteField() });
+    await updateDoc(me(), { notificationPreferences: { enabled: true, sound: true }, uiPreferences: {} });
+    await updateDoc(me(), { 'notificationPreferences.sound': false, uiPreferences: deleteField() });
     const after = (await getDoc(me())).data()!;
     expect(after.notificationPreferences).toEqual({ enabled: true, sound: false });
-    expect(after).not.toHaveProperty('username');
+    expect(after).not.toHaveProperty('uiPreferences');
   });
 
   it('fails an update of a missing document with "not-found"', async () => {
@@ -399,7 +405,7 @@ describe('access policy', () => {
     const wallet = await getDoc(doc(db, 'users', uid, 'wallets', 'default'));
     expect(wallet.data()).toEqual({ balance: 5 });
     await signIn(SEED.admin.email);
-    expect((await getDocs(collection(db, 'users'))).size).toBe(4);
+    expect((await getDocs(collection(db, 'users'))).size).toBe(SEED_ACCOUNTS.length + SEED_DIRECTORY.length);
     await updateDoc(doc(db, 'users', other), { platformFeePercent: 12.5 });
     expect((await getDoc(doc(db, 'users', other))).get('platformFeePercent')).toBe(12.5);
   });

@@ -44,6 +44,9 @@ export interface RegisterDetails {
 export type BackendTime =
   string | number | { _seconds: number; _nanoseconds?: number } | { seconds: number; nanoseconds?: number };
 
+/** The platform fee percent of a user who has none stored. */
+export const DEFAULT_PLATFORM_FEE_PERCENT = 15;
+
 /** The backend's user record. */
 export interface UserProfile {
   uid: string;
