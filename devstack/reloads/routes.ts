@@ -2,6 +2,7 @@
 // list, approve and reject. Every call needs an approved administrator (from the record); replies
 // carry `success`, and a refusal also says why in `message`.
 import { BACKEND_PREFIX, admin } from '../backend/routes';
+import { SEED_ACCOUNTS } from '../seed';
 import type { DevstackContext } from '../context';
 import { HttpError, pathId, type RouteRequest, type RouteResponse } from '../http';
 import type { Peer } from '../peers';
@@ -72,7 +73,9 @@ const ROUTES: Array<[method: string, pattern: RegExp, handler: Handler]> = [
 function seed(ctx: DevstackContext): void {
   ctx.reloads.requests.clear();
   const users = [...ctx.backend.users.values()].sort((a, b) => a.createdAt.localeCompare(b.createdAt));
-  const firstAdmin = users.find((u) => u.role === 'Admin');
+  // The settings name the seeded administrator, whatever other administrators the directory holds.
+  const seededAdmin = SEED_ACCOUNTS.find((a) => a.role === 'Admin');
+  const firstAdmin = users.find((u) => u.uid === seededAdmin?.uid) ?? users.find((u) => u.role === 'Admin');
   if (firstAdmin) seedSettings(ctx, firstAdmin.uid, firstAdmin.email);
   seedRequests(
     ctx,
