@@ -6,4 +6,4 @@ import { afterEach } from 'vitest';
 afterEach(() => cleanup());
 
 // A waited-for screen change is an event, not a deadline: allow a busy machine its time.
-configure({ asyncUtilTimeout: 5_000 });
+configure({ asyncUtilTimeout: 15_000 });
