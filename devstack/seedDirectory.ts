@@ -172,10 +172,10 @@ export const SEED_DIRECTORY: readonly DirectoryUser[] = [
 export const directoryUid = (email: string): string =>
   createHash('sha256').update(email).digest('base64url').replace(/[-_]/g, 'x').slice(0, 28);
 
-function tokenRecord(user: DirectoryUser, spec: SeedToken, index: number, now: number) {
-  const [deviceType, browser, platform] = DEVICES[spec.device];
-  const registered = Timestamp.fromMillis(now - spec.ageDays * DAY);
-  const lastFailure = spec.failures || spec.status === 'failed' || spec.status === 'expired';
+function tokenRecord(user: DirectoryUser, wanted: SeedToken, index: number, now: number) {
+  const [deviceType, browser, platform] = DEVICES[wanted.device];
+  const registered = Timestamp.fromMillis(now - wanted.ageDays * DAY);
+  const lastFailure = wanted.failures || wanted.status === 'failed' || wanted.status === 'expired';
   return {
     token: `seed-${createHash('sha256').update(`${user.email}#${index}`).digest('base64url').slice(0, 40)}`,
     deviceType,
@@ -185,11 +185,11 @@ function tokenRecord(user: DirectoryUser, spec: SeedToken, index: number, now: n
     registeredAt: registered,
     lastSuccessTimestamp: lastFailure ? null : Timestamp.fromMillis(now - DAY / 2),
     lastFailureTimestamp: lastFailure ? Timestamp.fromMillis(now - DAY / 4) : null,
-    ...(spec.failures === undefined ? {} : { consecutiveFailures: spec.failures }),
-    lastErrorCode: spec.error?.code ?? null,
-    lastErrorMessage: spec.error?.message ?? null,
+    ...(wanted.failures === undefined ? {} : { consecutiveFailures: wanted.failures }),
+    lastErrorCode: wanted.error?.code ?? null,
+    lastErrorMessage: wanted.error?.message ?? null,
     vapidKeyVersion: VAPID_KEY_VERSION,
-    ...(spec.status === undefined ? {} : { status: spec.status }),
+    ...(wanted.status === undefined ? {} : { status: wanted.status }),
   };
 }
 

@@ -45,12 +45,13 @@ export function staticImports(file, text) {
   const sf = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, false);
   const edges = [];
   for (const st of sf.statements) {
-    let spec = null;
-    if (ts.isImportDeclaration(st) && valueImport(st)) spec = st.moduleSpecifier;
-    else if (ts.isExportDeclaration(st) && st.moduleSpecifier && valueExport(st)) spec = st.moduleSpecifier;
-    if (!spec || !ts.isStringLiteral(spec)) continue;
-    const target = resolve(file, spec.text);
-    if (target) edges.push({ source: spec.text, target });
+    let specifier = null;
+    if (ts.isImportDeclaration(st) && valueImport(st)) specifier = st.moduleSpecifier;
+    else if (ts.isExportDeclaration(st) && st.moduleSpecifier && valueExport(st))
+      specifier = st.moduleSpecifier;
+    if (!specifier || !ts.isStringLiteral(specifier)) continue;
+    const target = resolve(file, specifier.text);
+    if (target) edges.push({ source: specifier.text, target });
   }
   if (text === undefined) edgesCache.set(file, edges);
   return edges;
