@@ -17,6 +17,7 @@ import { sitePagesPeer } from './sitePages';
 import { appVersionPeer } from './appVersion';
 import { releaseFleetPeer, releasesPeer } from './releases';
 import { reloadsPeer } from './reloads/routes';
+import { balancesPeer } from './balances/routes';
 
 export interface Peer {
   name: string;
@@ -42,4 +43,6 @@ export const peers: Peer[] = [
   appVersionPeer,
   // after every seed of users: the reload desk seeds requests of the users there are
   reloadsPeer,
+  // last: wallets and ledgers of the seeded users, the reload desk's credits among them
+  balancesPeer,
 ];

@@ -19,6 +19,7 @@ import {
 import { VICTIM } from './victims';
 import { releaseRows } from './releaseRows';
 import { reloadRows } from './reloadRows';
+import { balanceRows } from './balanceRows';
 
 export interface Attack {
   surface: 'backend' | 'proxy' | 'relay' | 'store' | 'auth' | 'control' | 'flood';
@@ -1157,6 +1158,7 @@ export const ATTACKS: Attack[] = [
   ...relayRows,
   ...storeTokenRows,
   ...storeRows,
+  ...balanceRows,
   ...listenerRows,
   ...floodRows,
 ];

@@ -44,7 +44,7 @@ async function authenticate(ctx: DevstackContext, req: RouteRequest): Promise<Ca
 }
 
 /** The caller's backend record must exist and be approved; the record, not the token, decides. */
-async function approved(ctx: DevstackContext, req: RouteRequest): Promise<UserProfileRecord> {
+export async function approved(ctx: DevstackContext, req: RouteRequest): Promise<UserProfileRecord> {
   const caller = await authenticate(ctx, req);
   const user = ctx.backend.users.get(caller.uid);
   if (!user) throw new HttpError(403, AWAITING_APPROVAL);
