@@ -1,8 +1,6 @@
 // How the balances read: the prepaid amount with its U+2212 minus, the exchange and card amounts in
 // the plain en-US form, and the two ways of telling a balance's age.
-
-/** U+2212, the minus of money amounts (the en-US number form writes a hyphen-minus). */
-export const MINUS = '\u2212';
+import { MINUS } from '../../shared/display';
 
 const plain = (value: number, decimals: number) =>
   value.toLocaleString('en-US', { minimumFractionDigits: decimals, maximumFractionDigits: decimals });

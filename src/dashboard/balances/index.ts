@@ -5,5 +5,5 @@ export { WalletBalance } from './WalletBalance';
 export { AssetBalance } from './AssetBalance';
 export { useReloadBalance } from './useReloadBalance';
 export type { ReloadBalanceState, WalletWatchDeps } from './walletWatch';
-export { formatUsd, formatUpdatedAgo, formatPlainAmount, MINUS } from './balanceFormats';
+export { formatUsd, formatUpdatedAgo, formatPlainAmount } from './balanceFormats';
 export { useSpin } from './useSpin';
