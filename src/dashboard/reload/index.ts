@@ -3,3 +3,5 @@
 export { CardReload } from './CardReload';
 export { RELOAD_PRESET_AMOUNTS, MIN_RELOAD_USD, PENDING_RELOAD_KEY } from './reloadRules';
 export { BALANCE_FUNDS_ITEMS } from './fundsItems';
+export { BalanceHistory } from './history/BalanceHistory';
+export { useBalanceHistory } from './history/useBalanceHistory';
