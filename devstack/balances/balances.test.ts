@@ -201,6 +201,17 @@ describe('the seeded wallets and ledgers', () => {
     expect(due.toMillis()).toBeGreaterThan(now);
   });
 
+  it('are listed by the control API, newest first', async () => {
+    const reply = (await fetch(`${ds.url}/__devstack/ledger`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: trader.email }),
+    }).then((r) => r.json())) as { balance: number; entries: Array<{ balance: number }> };
+    expect(reply.entries).toHaveLength(ledgerOf(trader.uid).length);
+    expect(reply.entries[0].balance).toBe(reply.balance);
+    expect(reply.balance).toBe(wallet(trader.uid)!.balance);
+  });
+
   it('leaves the newcomer and the account awaiting approval without a wallet', () => {
     expect(wallet(newbie.uid)).toBeNull();
     expect(wallet(pending.uid)).toBeNull();

@@ -1,6 +1,7 @@
 // The prepaid balance's peer: the backend's checkout-session endpoint, the hosted checkout page
 // with its pay and cancel actions, the control actions that delay or hold credits, and the seeded
 // wallets and ledgers.
+import { encodeValue } from '../../src/platform/devstack/codec';
 import type { DevstackContext } from '../context';
 import { BACKEND_PREFIX, approved } from '../backend/routes';
 import { HttpError, pathId, type RouteRequest } from '../http';
@@ -19,6 +20,7 @@ import {
   type CheckoutDesk,
 } from './checkout';
 import { checkoutPage } from './page';
+import { LEDGER, walletBalance } from './ledger';
 import { seedBalances } from './seed';
 
 declare module '../context' {
@@ -29,6 +31,11 @@ declare module '../context' {
 
 export const CREATE_SESSION_PATH = `${BACKEND_PREFIX}/reload/stripe/create-session`;
 export const CHECKOUT_PREFIX = '/checkout';
+
+const ledgerTime = (entry: Record<string, unknown>) => {
+  const t = entry.timestamp as { s?: number } | undefined;
+  return typeof t?.s === 'number' ? t.s : 0;
+};
 
 async function jsonObject(req: RouteRequest): Promise<Record<string, unknown>> {
   const b = await req.json();
@@ -103,6 +110,20 @@ export const balancesPeer: Peer = {
           ctx.checkout.timing = ms === 0 ? { mode: 'now' } : { mode: 'after', ms };
         }
         return { timing: ctx.checkout.timing };
+      },
+    );
+    ctx.control.action(
+      'ledger',
+      '{email} → {balance, entries} the wallet and ledger of an account, newest first',
+      (b) => {
+        const account = typeof b.email === 'string' ? ctx.auth.findByEmail(b.email) : null;
+        if (!account) throw new HttpError(404, 'No such account');
+        const entries = ctx.store.system
+          .list(LEDGER)
+          .filter((d) => d.data?.userId === account.uid)
+          .map((d) => ({ id: d.id, ...(encodeValue(d.data) as Record<string, unknown>) }))
+          .sort((a, b) => ledgerTime(b) - ledgerTime(a));
+        return { balance: walletBalance(ctx, account.uid), entries };
       },
     );
     ctx.control.action('checkout-release', 'credits every paid checkout still waiting → {released}', () => ({

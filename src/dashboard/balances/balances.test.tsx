@@ -74,9 +74,13 @@ describe('WalletBalance', () => {
     const button = screen.getByRole('button', { name: 'Refresh reload balance' });
     act(() => button.click());
     expect(button).toBeDisabled();
-    act(() => vi.advanceTimersByTime(999));
+    act(() => {
+      vi.advanceTimersByTime(999);
+    });
     expect(button).toBeDisabled();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(button).toBeEnabled();
     expect(listen).toHaveBeenCalledTimes(1);
   });

@@ -246,11 +246,17 @@ describe('waiting for the credit', () => {
   it('without one it waits 8 s from the latest stale reading, then says it is processing; the credit still shows when it comes', () => {
     const { wallet: w } = paidReturn();
     w.credit(100, NOW - 1001);
-    act(() => vi.advanceTimersByTime(CONFIRM_WAIT_MS - 1000));
+    act(() => {
+      vi.advanceTimersByTime(CONFIRM_WAIT_MS - 1000);
+    });
     w.credit(100, NOW - 1001);
-    act(() => vi.advanceTimersByTime(CONFIRM_WAIT_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(CONFIRM_WAIT_MS - 1);
+    });
     expect(screen.getByText('Confirming your payment…')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     const processing = screen.getByRole('status');
     expect(processing).toHaveTextContent('Payment processing');
     expect(processing).not.toHaveTextContent('Payment received');
