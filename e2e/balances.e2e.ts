@@ -34,6 +34,9 @@ async function openReload(page: Page) {
   await expect(page.getByRole('tab', { name: 'New Reload' })).toHaveAttribute('aria-selected', 'true');
 }
 
+/** The view of the card top-up after a checkout (the splash has a status of its own). */
+const checkoutState = (page: Page) => page.getByTestId('user-dashboard').getByRole('status');
+
 /** From the choice to the devstack's checkout page for the amount. */
 async function checkout(page: Page, amount: string) {
   await page.getByLabel('Or enter a custom amount').fill(amount);
@@ -73,9 +76,9 @@ test('the trader tops up 25 USD by card: the balance shows the credit and the le
   await page.getByRole('button', { name: 'Pay' }).click();
 
   await backInApp(page);
-  const done = page.getByRole('status');
+  const done = checkoutState(page);
   await expect(done).toContainText('Payment received', { timeout: 15_000 });
-  await expect(done).toContainText(`+${usd(25)}USD`);
+  await expect(done).toContainText(`+${usd(25)} USD`);
   await expect(page.getByTestId('reload-state-balance')).toHaveText(`${usd(before + 25)} USD`);
   await page.screenshot({ path: info.outputPath('3-payment-received.png'), fullPage: true });
   expect(await walletBalance()).toBeCloseTo(before + 25, 6);
@@ -96,6 +99,14 @@ test('the trader tops up 25 USD by card: the balance shows the credit and the le
   await expect(page.getByTestId('wallet-balance-amount')).toHaveText(
     (before + 25).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }),
   );
+  await page.screenshot({ path: info.outputPath('5-wallet-overview.png'), fullPage: true });
+
+  // on a phone the ledger is a list of cards
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.getByRole('button', { name: 'View History' }).click();
+  await expect(page.getByRole('table')).toHaveCount(0);
+  await expect(page.getByRole('listitem').first()).toContainText('Reload Balance top-up');
+  await page.screenshot({ path: info.outputPath('6-history-on-a-phone.png'), fullPage: true });
 });
 
 test('a cancelled checkout changes nothing and says so', async ({ page }, info) => {
@@ -107,8 +118,8 @@ test('a cancelled checkout changes nothing and says so', async ({ page }, info) 
   await page.getByRole('button', { name: 'Cancel' }).click();
 
   await backInApp(page);
-  await expect(page.getByRole('status')).toContainText('Checkout cancelled');
-  await expect(page.getByRole('status')).toContainText(
+  await expect(checkoutState(page)).toContainText('Checkout cancelled');
+  await expect(checkoutState(page)).toContainText(
     "No charge was made — your 50.00 USD reload wasn't processed. Your balance is unchanged.",
   );
   await page.screenshot({ path: info.outputPath('checkout-cancelled.png'), fullPage: true });
@@ -133,13 +144,13 @@ test('a credit confirmed after the wait: the view says it is processing, and the
   await expect(page.getByText('Confirming your payment…')).toBeVisible();
   // the page must not load again from here on
   await page.evaluate(() => Object.assign(window, { __sameDocument: true }));
-  await expect(page.getByRole('status')).toContainText('Payment processing', { timeout: 15_000 });
-  await expect(page.getByRole('status')).not.toContainText('Payment received');
+  await expect(checkoutState(page)).toContainText('Payment processing', { timeout: 15_000 });
+  await expect(checkoutState(page)).not.toContainText('Payment received');
   await expect(page.getByTestId('reload-state-balance')).toHaveText(`${usd(before)} USD`);
   await page.screenshot({ path: info.outputPath('payment-processing.png'), fullPage: true });
 
   expect(await control('checkout-release')).toEqual({ released: 1 });
-  await expect(page.getByRole('status')).toContainText('Payment received');
+  await expect(checkoutState(page)).toContainText('Payment received');
   await expect(page.getByTestId('reload-state-balance')).toHaveText(`${usd(before + 25)} USD`);
   expect(await page.evaluate(() => (window as { __sameDocument?: boolean }).__sameDocument)).toBe(true);
   await page.screenshot({ path: info.outputPath('payment-received-late.png'), fullPage: true });
