@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../src/platform/values';
 import { createDevstack, type Devstack } from '../server';
 import { SEED_ACCOUNTS } from '../seed';
-import { LEDGER, walletPath } from './ledger';
+import { LEDGER, bookMovement, settleLedger, walletPath } from './ledger';
 import { LEDGER_DAYS } from './seed';
 
 let ds: Devstack;
@@ -199,6 +199,18 @@ describe('the seeded wallets and ledgers', () => {
     );
     const due = ds.ctx.store.system.get(`users/${trader.uid}`)!.subscriptionExpiresAt as Timestamp;
     expect(due.toMillis()).toBeGreaterThan(now);
+  });
+
+  it('settle into one history when another peer books a past credit out of order', () => {
+    const now = ds.ctx.clock.now();
+    bookMovement(ds.ctx, trader.uid, { type: 'reload', amount: 40, at: now - 45 * DAY });
+    settleLedger(ds.ctx, trader.uid);
+    let balance = 0;
+    for (const e of ledgerOf(trader.uid)) {
+      balance = Math.round((balance + (e.amount as number)) * 100) / 100;
+      expect(e.balance).toBe(balance);
+    }
+    expect(wallet(trader.uid)!.balance).toBe(balance);
   });
 
   it('are listed by the control API, newest first', async () => {

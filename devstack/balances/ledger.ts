@@ -44,3 +44,27 @@ export function bookMovement(ctx: DevstackContext, uid: string, m: Movement): nu
   });
   return balance;
 }
+
+const timeOf = (v: unknown) => (v instanceof Timestamp ? v.toMillis() : 0);
+
+/**
+ * Books a seeded past again in time order: each entry's balance follows from the ones before it
+ * (from 0), and the wallet ends on the last. Any peer's seeded movements of the user count, so the
+ * ledger reads as one history.
+ */
+export function settleLedger(ctx: DevstackContext, uid: string): void {
+  const { system } = ctx.store;
+  const entries = system
+    .list(LEDGER)
+    .filter((d) => d.data?.userId === uid)
+    .sort((a, b) => timeOf(a.data!.timestamp) - timeOf(b.data!.timestamp) || (a.path < b.path ? -1 : 1));
+  if (entries.length === 0) return;
+  let balance = 0;
+  for (const e of entries) {
+    const size = Math.abs(typeof e.data!.amount === 'number' ? e.data!.amount : 0);
+    balance = cents(balance + (e.data!.type === 'reload' ? size : -size));
+    if (e.data!.balance !== balance) system.update(e.path, { balance });
+  }
+  const last = entries[entries.length - 1].data!.timestamp;
+  system.set(walletPath(uid), { balance, updatedAt: last }, { merge: true });
+}

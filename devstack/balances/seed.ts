@@ -1,12 +1,13 @@
 // The prepaid balances every start begins with: the trader's last 90 days of card top-ups,
 // monthly machine subscriptions and platform fees on profitable runs, booked in time order; the
 // administrator's short past; the other accounts have no wallet yet. Each subscribed account's
-// record carries the date its next subscription falls due.
+// record carries the date its next subscription falls due. Seeded by the last peer, it settles
+// every seeded ledger, the other peers' credits included, into one history.
 import { Timestamp } from '../../src/platform/values';
 import type { DevstackContext } from '../context';
 import { createRng, hashSeed } from '../market/rng';
 import { SEED_ACCOUNTS } from '../seed';
-import { bookMovement, cents, type Movement } from './ledger';
+import { bookMovement, cents, settleLedger, type Movement } from './ledger';
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -83,4 +84,5 @@ export function seedBalances(ctx: DevstackContext): void {
       subscriptionExpiresAt: Timestamp.fromMillis(now + (SUBSCRIPTION_DAYS - lastCharge) * DAY),
     });
   }
+  for (const a of SEED_ACCOUNTS) settleLedger(ctx, a.uid);
 }
