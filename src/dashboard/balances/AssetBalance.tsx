@@ -1,13 +1,13 @@
 // The activated profile's USDT on the exchange, spot plus futures, fetched from its refresh control.
 import { useState, type ReactNode } from 'react';
-import { useAuth } from '../../session/AuthContext';
+import { useSession } from '../../session/AuthContext';
 import { formatPlainAmount } from './balanceFormats';
 import { AlertIcon, InfoIcon, RefreshIcon } from './icons';
 import { useAssetBalance, type BalanceFetcher } from './useAssetBalance';
 import './balances.css';
 
 export function AssetBalance({ fetchBalance }: { fetchBalance?: BalanceFetcher } = {}): ReactNode {
-  const { ActivatedProfile: profile } = useAuth();
+  const profile = useSession((s) => s.ActivatedProfile);
   const enabled = !!profile?.gcpProxyUrl;
   const { total, spot, futures, loading, error, partial, refresh } = useAssetBalance(
     profile?.profileId ?? null,

@@ -1,7 +1,7 @@
 // The "New Reload" view: the live prepaid balance, the amount to pay by card, the way to the
 // checkout and the return from it.
 import type { ReactNode } from 'react';
-import { useAuth } from '../../session/AuthContext';
+import { useSession } from '../../session/AuthContext';
 import { formatUpdatedAgo } from '../balances/balanceFormats';
 import { useReloadBalance } from '../balances/useReloadBalance';
 import type { WalletWatchDeps } from '../balances/walletWatch';
@@ -19,8 +19,8 @@ export interface CardReloadProps {
 }
 
 export function CardReload({ deps, walletDeps }: CardReloadProps = {}): ReactNode {
-  const { user } = useAuth();
-  const { balance, lastUpdated } = useReloadBalance(user?.uid, walletDeps);
+  const uid = useSession((s) => s.user?.uid ?? null);
+  const { balance, lastUpdated } = useReloadBalance(uid, walletDeps);
   const { state, choosePreset, typeCustom, pay, restart } = useCardReload(lastUpdated, deps);
 
   switch (state.view) {
