@@ -5,6 +5,7 @@ import type { AdminViews } from '../shared/adminViews';
 import { AccountTab, type AccountTabProps } from './account/AccountTab';
 import { AdminOverview } from './AdminOverview';
 import { ComingPanel } from './ComingPanel';
+import { BalanceHistory, CardReload } from './reload';
 import {
   ADMIN_SUBTABS,
   isAdminRole,
@@ -61,8 +62,8 @@ function ReloadPanel({
         onChoose={onChoose}
       />
       <div key={sub} className="dash-fade">
-        {sub === 'reload' && <ComingPanel title="New Reload" />}
-        {sub === 'history' && uid && <ComingPanel title="Transaction History" />}
+        {sub === 'reload' && <CardReload />}
+        {sub === 'history' && uid && <BalanceHistory userId={uid} />}
       </div>
     </div>
   );

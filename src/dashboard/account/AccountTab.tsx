@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ComingPanel } from '../ComingPanel';
+import { AssetBalance, WalletBalance } from '../balances';
 import type { AccountStats } from './accountStats';
 import { AccountInfoCard } from './AccountInfoCard';
 import { TradingStatsCard } from './TradingStatsCard';
@@ -24,8 +24,8 @@ export function AccountTab(p: AccountTabProps): ReactNode {
       <WalletOverviewCard
         balances={
           <>
-            <ComingPanel title="Asset Balance" />
-            {p.uid && <ComingPanel title="Wallet Balance" />}
+            <AssetBalance />
+            {p.uid && <WalletBalance userId={p.uid} />}
           </>
         }
         onDetails={p.onDetails}
