@@ -224,9 +224,11 @@ describe('the seeded wallets and ledgers', () => {
     expect(reply.balance).toBe(wallet(trader.uid)!.balance);
   });
 
-  it('leaves the newcomer and the account awaiting approval without a wallet', () => {
-    expect(wallet(newbie.uid)).toBeNull();
+  it("ends every seeded wallet on its ledger's last balance; the account awaiting approval has none", () => {
+    for (const a of [admin, trader, newbie]) {
+      const last = ledgerOf(a.uid).at(-1);
+      expect(wallet(a.uid)).toMatchObject({ balance: last!.balance, updatedAt: last!.timestamp });
+    }
     expect(wallet(pending.uid)).toBeNull();
-    expect(wallet(admin.uid)).not.toBeNull();
   });
 });

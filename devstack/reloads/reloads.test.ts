@@ -2,6 +2,7 @@
 // The reload desk as the administrators' view meets it: the seeded requests, the list's query, the
 // statistics, approval crediting the user's balance, rejection; and who may set the settings.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Timestamp } from '../../src/platform/values';
 import { createDevstack, type Devstack } from '../server';
 import { SEED_ACCOUNTS } from '../seed';
 import { RELOAD_STATUSES } from './desk';
@@ -60,15 +61,17 @@ describe('the seeded desk', () => {
     const completed = [...ds.ctx.reloads.requests.values()].filter(
       (r) => r.status === 'completed' && r.userId === trader.uid,
     );
+    // the trader's ledger also holds card top-ups, subscriptions and fees; the desk's are the USDT ones
     const ledger = system
       .list('reload_balance_history')
       .map((d) => d.data!)
       .filter((e) => e.userId === trader.uid)
-      .sort((a, b) => (a.balance as number) - (b.balance as number));
-    expect(ledger).toHaveLength(completed.length);
+      .sort((a, b) => (a.timestamp as Timestamp).toMillis() - (b.timestamp as Timestamp).toMillis());
+    const credits = ledger.filter((e) => (e.metadata as { source?: string })?.source === 'usdt_trc20');
+    expect(credits).toHaveLength(completed.length);
     const total = completed.reduce((s, r) => s + r.amount, 0);
-    expect(system.get(walletPath(trader.uid))?.balance).toBeCloseTo(total, 2);
-    expect(ledger.at(-1)?.balance).toBeCloseTo(total, 2);
+    expect(credits.reduce((s, e) => s + (e.amount as number), 0)).toBeCloseTo(total, 2);
+    expect(system.get(walletPath(trader.uid))?.balance).toBeCloseTo(ledger.at(-1)?.balance as number, 2);
   });
 
   it('keeps settings an administrator saved, with a wallet address that is valid base58check', () => {

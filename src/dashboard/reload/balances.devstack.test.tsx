@@ -53,6 +53,7 @@ describe('the prepaid balance on the devstack', () => {
   });
 
   it('a user without a wallet reads 0 with no time', async () => {
+    env.ds.ctx.store.system.delete(`users/${SEED.newbie.uid}/wallets/default`);
     await restoreSession(env.ds, SEED.newbie.email);
     const wallet = renderHook(() => useReloadBalance(SEED.newbie.uid));
     await eventually(() => expect(wallet.result.current.isLoading).toBe(false));
