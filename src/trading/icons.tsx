@@ -1,29 +1,11 @@
 // Line icons of the console; they take the text colour of where they stand.
-import type { ReactNode, SVGProps } from 'react';
+import { lineIconAt, type IconProps } from '../shared/ui/icons';
+
+export type { IconProps };
 
 export { ClockIcon } from '../shared/ui/icons';
 
-export type IconProps = SVGProps<SVGSVGElement> & { size?: number };
-
-function Line({ size = 14, children, ...rest }: IconProps & { children: ReactNode }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      {...rest}
-    >
-      {children}
-    </svg>
-  );
-}
+const Line = lineIconAt(14);
 
 export const MoreIcon = (p: IconProps) => (
   <Line {...p}>

@@ -1,23 +1,7 @@
 // Line icons of the release view, drawn in the current colour.
-import type { ReactNode } from 'react';
+import { lineIconAt, type IconProps } from '../../shared/ui/icons';
 
-type IconProps = { size?: number };
-
-const Svg = ({ size = 16, children }: IconProps & { children: ReactNode }) => (
-  <svg
-    width={size}
-    height={size}
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    strokeWidth="2"
-    strokeLinecap="round"
-    strokeLinejoin="round"
-    aria-hidden="true"
-  >
-    {children}
-  </svg>
-);
+const Svg = lineIconAt(16);
 
 export const RefreshIcon = ({ size }: IconProps) => (
   <Svg size={size}>

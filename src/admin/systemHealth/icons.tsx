@@ -1,21 +1,7 @@
 // Line icons of the system health view, drawn in the current colour.
-import type { ReactNode } from 'react';
+import { lineIconAt } from '../../shared/ui/icons';
 
-const Svg = ({ size = 16, children }: { size?: number; children: ReactNode }) => (
-  <svg
-    width={size}
-    height={size}
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    strokeWidth="2"
-    strokeLinecap="round"
-    strokeLinejoin="round"
-    aria-hidden="true"
-  >
-    {children}
-  </svg>
-);
+const Svg = lineIconAt(16);
 
 export const PulseIcon = ({ size }: { size?: number }) => (
   <Svg size={size}>

@@ -1,31 +1,7 @@
 // Line icons of the balance views: 24-unit strokes in the current colour, drawn at the size asked.
-import type { ReactNode } from 'react';
+import { lineIcon as icon, type IconProps } from '../../shared/ui/icons';
 
-export interface IconProps {
-  size?: number;
-  className?: string;
-}
-
-function icon(paths: ReactNode) {
-  return function Icon({ size = 16, className }: IconProps) {
-    return (
-      <svg
-        className={className}
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        aria-hidden="true"
-      >
-        {paths}
-      </svg>
-    );
-  };
-}
+export type { IconProps };
 
 export const RefreshIcon = icon(
   <>

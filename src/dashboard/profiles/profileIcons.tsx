@@ -1,26 +1,11 @@
 // Line icons of the profiles tab and the job steps.
 import type { ReactNode } from 'react';
+import { lineIconAt, type IconProps } from '../../shared/ui/icons';
 import type { StepIcon } from './jobSteps';
 
-interface P {
-  size?: number;
-}
+type P = IconProps;
 
-const Svg = ({ size = 14, children }: P & { children: ReactNode }) => (
-  <svg
-    width={size}
-    height={size}
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    strokeWidth="2"
-    strokeLinecap="round"
-    strokeLinejoin="round"
-    aria-hidden="true"
-  >
-    {children}
-  </svg>
-);
+const Svg = lineIconAt(14);
 
 export const ProfilesIcon = (p: P) => (
   <Svg {...p}>

@@ -1,9 +1,10 @@
 // Line icons for every screen; they inherit the text colour.
 import type { ReactNode, SVGProps } from 'react';
 
-type IconProps = SVGProps<SVGSVGElement> & { size?: number };
+export type IconProps = SVGProps<SVGSVGElement> & { size?: number };
 
-function Line({ size = 18, children, ...rest }: IconProps & { children: ReactNode }) {
+/** A 24-unit line drawing in the current colour; every folder's icons are drawn through it. */
+export function LineIcon({ size = 18, children, ...rest }: IconProps & { children: ReactNode }) {
   return (
     <svg
       width={size}
@@ -22,6 +23,26 @@ function Line({ size = 18, children, ...rest }: IconProps & { children: ReactNod
     </svg>
   );
 }
+
+/** The drawing with a folder's own default size. */
+export function lineIconAt(defaultSize: number) {
+  return function Line({ size = defaultSize, ...rest }: IconProps & { children: ReactNode }) {
+    return <LineIcon size={size} {...rest} />;
+  };
+}
+
+/** An icon made of the given paths, drawn at the size asked. */
+export function lineIcon(paths: ReactNode, defaultSize = 16) {
+  return function Icon({ size = defaultSize, ...rest }: IconProps) {
+    return (
+      <LineIcon size={size} {...rest}>
+        {paths}
+      </LineIcon>
+    );
+  };
+}
+
+const Line = LineIcon;
 
 export const MailIcon = (p: IconProps) => (
   <Line {...p}>

@@ -1,27 +1,7 @@
 // Line icons of the app frame (header, banners, install prompt); they inherit the text colour.
-import type { ReactNode, SVGProps } from 'react';
+import { lineIconAt, type IconProps } from '../../shared/ui/icons';
 
-type IconProps = SVGProps<SVGSVGElement> & { size?: number };
-
-function Line({ size = 18, children, ...rest }: IconProps & { children: ReactNode }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      {...rest}
-    >
-      {children}
-    </svg>
-  );
-}
+const Line = lineIconAt(18);
 
 export const DashboardIcon = (p: IconProps) => (
   <Line {...p}>
