@@ -4,6 +4,7 @@ import { Suspense, type ComponentType, type ReactNode } from 'react';
 import type { AdminViews } from '../shared/adminViews';
 import { AccountTab, type AccountTabProps } from './account/AccountTab';
 import { AdminOverview } from './AdminOverview';
+import { AlertsTab } from './alerts';
 import { ComingPanel } from './ComingPanel';
 import { BalanceHistory, CardReload } from './reload';
 import {
@@ -106,7 +107,7 @@ export function TabContent(p: TabContentProps): ReactNode {
     case 'pnlAnalytics':
       return <ComingPanel title="PnL" />;
     case 'notifications':
-      return <ComingPanel title="Alerts" />;
+      return <AlertsTab />;
     case 'users':
       return isAdminRole(p.role) ? <AdminView view={p.adminViews.users} title="Users" /> : null;
     case 'adminSettings':

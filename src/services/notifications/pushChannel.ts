@@ -49,5 +49,8 @@ export interface NativePushBridge {
 export const REGISTRATION_WAIT_MS = 10_000;
 export const SERVICE_WORKER_TIMEOUT_MESSAGE =
   'Service worker did not start in time. Please reload the page and try again.';
+/** Where the page's push worker stands before a registration; 'timeout' after the wait limit. */
+export type ServiceWorkerReadiness = 'unsupported' | 'ready' | 'not-activated' | 'timeout';
+
 export const NATIVE_REGISTRATION_TIMEOUT_MESSAGE =
   'Push registration did not answer in time. Please try again.';

@@ -294,6 +294,31 @@ describe('web registration', () => {
   });
 });
 
+describe('the push worker before a registration', () => {
+  it.each([
+    ['no service workers at all', () => {}, 'unsupported'],
+    ['an activated worker', () => installServiceWorker(new FakeWorker('activated')), 'ready'],
+    ['a worker still installing', () => installServiceWorker(new FakeWorker('installing')), 'not-activated'],
+    ['no active worker', () => installServiceWorker(null), 'not-activated'],
+  ] as const)('reads %s', async (_name, arrange, expected) => {
+    arrange();
+    await expect(webService().service.serviceWorkerReadiness()).resolves.toBe(expected);
+  });
+
+  it('gives up after 10 s when the registration never becomes ready', async () => {
+    vi.useFakeTimers();
+    installServiceWorker(null, { ready: 'never' });
+    let outcome: string | null = null;
+    void webService()
+      .service.serviceWorkerReadiness()
+      .then((r) => (outcome = r));
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(outcome).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe('timeout');
+  });
+});
+
 describe('removing tokens', () => {
   async function registered() {
     vi.useFakeTimers();

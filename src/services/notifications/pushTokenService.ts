@@ -9,13 +9,20 @@ import { getMessagingInstance } from '../firebase';
 import { isNative } from '../nativeInfo';
 import type { DeviceInfo } from './deviceInfo';
 import { NativePushChannel } from './nativePushChannel';
-import type { MessagingAccess, NativePushBridge, PushChannel } from './pushChannel';
+import type { MessagingAccess, NativePushBridge, PushChannel, ServiceWorkerReadiness } from './pushChannel';
 import { newTokenRecord, PushTokenRegistry, type PushTokenRecord } from './pushTokenRegistry';
 import { getTokenHealth, type TokenHealth } from './tokenHealth';
 import type { ForegroundPushMessage } from './types';
-import { WebPushChannel } from './webPushChannel';
+import { serviceWorkerReadiness, WebPushChannel } from './webPushChannel';
 
-export type { DeviceInfo, MessagingAccess, NativePushBridge, PushTokenRecord, TokenHealth };
+export type {
+  DeviceInfo,
+  MessagingAccess,
+  NativePushBridge,
+  PushTokenRecord,
+  ServiceWorkerReadiness,
+  TokenHealth,
+};
 export {
   NATIVE_REGISTRATION_TIMEOUT_MESSAGE,
   REGISTRATION_WAIT_MS,
@@ -56,6 +63,11 @@ export class PushTokenService {
 
   isMessagingSupported(): boolean {
     return this.channel.isSupported();
+  }
+
+  /** The page's push worker before a browser registration, waited for within the limit. */
+  serviceWorkerReadiness(): Promise<ServiceWorkerReadiness> {
+    return serviceWorkerReadiness();
   }
 
   /** Obtains the token and saves its record; null when not possible. Fails on unexpected failures. */

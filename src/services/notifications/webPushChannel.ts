@@ -8,6 +8,7 @@ import {
   SERVICE_WORKER_TIMEOUT_MESSAGE,
   type MessagingAccess,
   type PushChannel,
+  type ServiceWorkerReadiness,
 } from './pushChannel';
 import type { ForegroundPushMessage } from './types';
 
@@ -15,6 +16,29 @@ const log = createLogger('Push');
 
 /** Lets the push subscription settle after the worker's activation. */
 const ACTIVATION_SETTLE_MS = 500;
+
+/**
+ * Whether the page's worker registration is ready with an activated worker, read once it is ready;
+ * a registration that is not ready within the wait limit gives 'timeout'.
+ */
+export async function serviceWorkerReadiness(
+  container: ServiceWorkerContainer | undefined = typeof navigator !== 'undefined'
+    ? navigator.serviceWorker
+    : undefined,
+): Promise<ServiceWorkerReadiness> {
+  if (!container) return 'unsupported';
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), REGISTRATION_WAIT_MS);
+  });
+  try {
+    const registration = await Promise.race([container.ready, deadline]);
+    if (!registration) return 'timeout';
+    return registration.active?.state === 'activated' ? 'ready' : 'not-activated';
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 const hasNotifications = (): boolean => typeof window !== 'undefined' && 'Notification' in window;
 
