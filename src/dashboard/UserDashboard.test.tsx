@@ -90,7 +90,7 @@ describe('tabs', () => {
 
   it('shows every later view as a "coming" panel with its title', async () => {
     const { ue } = show();
-    for (const name of ['History', 'PnL', 'Alerts']) {
+    for (const name of ['History', 'PnL']) {
       await ue.click(tab(name));
       expect(within(panel()).getByRole('region', { name })).toBeInTheDocument();
     }
@@ -118,7 +118,7 @@ describe('tabs', () => {
     expect(screen.queryByRole('tab', { name: 'Admin' })).toBeNull();
     expect(panel()).toBeEmptyDOMElement();
     await ue.click(tab('Alerts'));
-    expect(within(panel()).getByRole('region', { name: 'Alerts' })).toBeInTheDocument();
+    expect(within(panel()).getByRole('region', { name: 'Alerts Feed' })).toBeInTheDocument();
   });
 });
 

@@ -7,7 +7,7 @@ import { native } from '../../../platform/native';
 import { browserNotificationService } from '../../../services/notifications/browserNotificationService';
 import type { PushTokenRecord } from '../../../services/notifications/pushTokenRegistry';
 import { pushTokenService } from '../../../services/notifications/pushTokenService';
-import { playNotificationSound } from '../../../services/notifications/tones';
+import { isSoundId, playNotificationSound } from '../../../services/notifications/tones';
 import {
   DEFAULT_NOTIFICATION_PREFERENCES,
   DEFAULT_SOUND_ID,
@@ -357,7 +357,8 @@ export function useNotificationSettings(uid: string | null, deps: NotificationSe
     [setPrefs],
   );
   const previewSound = useCallback(() => {
-    depsRef.current.playSound(prefsRef.current.soundId || DEFAULT_SOUND_ID);
+    const id = prefsRef.current.soundId;
+    depsRef.current.playSound(isSoundId(id) ? id : DEFAULT_SOUND_ID);
   }, []);
   const openSettings = useCallback(() => void depsRef.current.push.openNotificationSettings(), []);
 
