@@ -22,11 +22,7 @@ export function AlertCard({ notice, onMarkRead, onRemove }: AlertCardProps): Rea
   const Icon = ICONS[view.icon];
   const unread = !notice.isRead;
   return (
-    <li
-      className={`al-card al-tone-${view.tone}${unread ? ' al-card-unread' : ''}`}
-      aria-label={view.title}
-      data-read={unread ? 'false' : 'true'}
-    >
+    <li className={`al-card al-tone-${view.tone}${unread ? ' al-card-unread' : ''}`} aria-label={view.title}>
       <span className="al-card-icon">
         <Icon size={18} />
       </span>
