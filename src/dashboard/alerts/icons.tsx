@@ -1,31 +1,7 @@
 // The alerts' line icons: 24-unit strokes in the current colour, drawn at the size asked.
-import type { ReactNode } from 'react';
+import { lineIcon as icon, type IconProps } from '../../shared/ui/icons';
 
-export interface IconProps {
-  size?: number;
-  className?: string;
-}
-
-function icon(paths: ReactNode) {
-  return function Icon({ size = 16, className }: IconProps) {
-    return (
-      <svg
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        aria-hidden="true"
-        className={className}
-      >
-        {paths}
-      </svg>
-    );
-  };
-}
+export type { IconProps };
 
 export const BellIcon = icon(
   <path d="M6 8a6 6 0 0 1 12 0c0 7 3 9 3 9H3s3-2 3-9M10.3 21a1.94 1.94 0 0 0 3.4 0" />,
