@@ -1,12 +1,14 @@
 // The trading screen of the activated profile: the page header and the configuration view while no
 // run is live, the running view while one is (or while a known run waits for its status), and the
-// error banner above them. The screen stays mounted across profile switches.
+// error banner above them, and the steering dialogs over either. The screen stays mounted across
+// profile switches.
 import { ConfigView } from './config/ConfigView';
 import { PageHeader } from './config/PageHeader';
 import { ErrorBanner } from './ErrorBanner';
 import { hostedPlaces, RunningView } from './running';
 import { useConfigForm } from './state/useConfigForm';
 import { useStrategyScreen } from './state/useStrategyScreen';
+import { SteeringDialogs, steeringActions } from './steering';
 import './trading.css';
 
 export default function AiReversalStrategy() {
@@ -50,9 +52,11 @@ export default function AiReversalStrategy() {
             setPositionOpen: screen.setPositionMenuOpen,
             positionRef: screen.positionMenuRef,
           }}
+          actions={steeringActions(screen)}
           places={hostedPlaces(screen)}
         />
       )}
+      <SteeringDialogs screen={screen} />
     </section>
   );
 }

@@ -86,6 +86,25 @@ describe('Dialog', () => {
     expect(onClosed).toHaveBeenCalledTimes(closes ? 1 : 0);
   });
 
+  it.each<[string, 'backdrop' | 'panel', 'backdrop' | 'panel', boolean]>([
+    ['pressed and released on the backdrop', 'backdrop', 'backdrop', true],
+    ['a selection dragged out of the card', 'panel', 'backdrop', false],
+    ['pressed on the backdrop, released in the card', 'backdrop', 'panel', false],
+  ])('closes on a backdrop click only when the press began there: %s', (_case, down, up, closes) => {
+    const onClose = vi.fn();
+    render(
+      <Dialog label="C" onClose={onClose} closeOnBackdropClick testId="c">
+        <p>card</p>
+      </Dialog>,
+    );
+    const at = { backdrop: screen.getByTestId('c-backdrop'), panel: screen.getByTestId('c') };
+    fireEvent.mouseDown(at[down]);
+    fireEvent.mouseUp(at[up]);
+    // the browser sends the click to the nearest element both ends share
+    fireEvent.click(down === up ? at[up] : at.backdrop);
+    expect(onClose).toHaveBeenCalledTimes(closes ? 1 : 0);
+  });
+
   it('answers Escape only in the topmost of two dialogs', async () => {
     const user = userEvent.setup();
     const outer = vi.fn();

@@ -15,6 +15,11 @@ export interface DialogProps {
   onClose?: () => void;
   closeOnEscape?: boolean;
   closeOnBackdrop?: boolean;
+  /**
+   * Closes on a click whose press and release are both on the backdrop, so a text selection
+   * dragged out of the card (or into it) does not close it.
+   */
+  closeOnBackdropClick?: boolean;
   /** Id of the dialog's heading; else `label` names it. */
   labelledBy?: string;
   label?: string;
@@ -47,6 +52,7 @@ export function Dialog({
   onClose,
   closeOnEscape = true,
   closeOnBackdrop = false,
+  closeOnBackdropClick = false,
   labelledBy,
   label,
   describedBy,
@@ -62,6 +68,7 @@ export function Dialog({
   returnFocusRef.current = returnFocus;
 
   const openerRef = useRef<HTMLElement | null>(null);
+  const pressOnBackdrop = useRef(false);
 
   // Before paint, so the opener is still the focused element and no frame shows focus outside.
   useLayoutEffect(() => {
@@ -130,7 +137,16 @@ export function Dialog({
       className={['ui-dialog-backdrop', backdropClassName].filter(Boolean).join(' ')}
       data-testid={testId ? `${testId}-backdrop` : undefined}
       onMouseDown={(e) => {
+        pressOnBackdrop.current = e.target === e.currentTarget;
         if (e.target === e.currentTarget && closeOnBackdrop && onClose) onClose();
+      }}
+      onMouseUp={(e) => {
+        if (e.target !== e.currentTarget) pressOnBackdrop.current = false;
+      }}
+      onClick={(e) => {
+        const began = pressOnBackdrop.current;
+        pressOnBackdrop.current = false;
+        if (e.target === e.currentTarget && began && closeOnBackdropClick && onClose) onClose();
       }}
     >
       <div

@@ -23,6 +23,8 @@ const DECISION_TONES: Readonly<Record<string, Tone>> = {
   ADJUST: 'cyan',
   HARVEST: 'amber',
   REDUCE: 'amber',
+  ADVISE: 'violet',
+  OPEN: 'green',
 };
 
 export const decisionTone = (decision: unknown): Tone =>

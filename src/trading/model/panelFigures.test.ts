@@ -35,8 +35,9 @@ describe('badges', () => {
     ['ADJUST', 'cyan'],
     ['HARVEST', 'amber'],
     ['REDUCE', 'amber'],
-    ['ADVISE', 'neutral'],
-    ['OPEN', 'neutral'],
+    ['ADVISE', 'violet'],
+    ['OPEN', 'green'],
+    ['VETO', 'neutral'],
     [undefined, 'neutral'],
   ])('decision %j → %s', (decision, tone) => {
     expect(decisionTone(decision)).toBe(tone);

@@ -4,12 +4,26 @@
 //   askAi             askAi/ (the screen's conversation, question and busy flag)
 //   strategyLog       log/ (the screen's log, its fold state and the export)
 //   connectionTesting connection/, lazy, with no placeholder (Suspense fallback null)
+import { AskAiPanel } from '../askAi';
 import type { StrategyScreen } from '../state/useStrategyScreen';
 import type { HostedPlaces } from './types';
 
-/** The panels the screen's state feeds; none has joined yet. */
-export function hostedPlaces(_screen: StrategyScreen): HostedPlaces {
-  return {};
+/** The panels the screen's state feeds. */
+export function hostedPlaces(screen: StrategyScreen): HostedPlaces {
+  return {
+    askAi: () => (
+      <AskAiPanel
+        exchanges={screen.state.askAiExchanges}
+        question={screen.askAiQuestion}
+        setQuestion={screen.setAskAiQuestion}
+        asking={screen.askAiBusy}
+        onSend={screen.sendAskAiQuestion}
+        onResend={(id, question) => void screen.askAiForExchange(id, question)}
+        onApply={screen.steering.openAdjustLevels}
+        listRef={screen.askAiListRef}
+      />
+    ),
+  };
 }
 
 /** What a place loaded on demand shows until its code has arrived. */

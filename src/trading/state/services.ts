@@ -8,7 +8,10 @@ import { db } from '../../services/firebase';
 import {
   tradingApiService,
   type AccountBalanceSummary,
+  type AdjustProfitTargetResult,
+  type AskAiAnswer,
   type DeepseekBalance,
+  type LevelChanges,
   type PlanHistoryResponse,
   type RealtimeEvent,
   type RealtimeEventType,
@@ -33,6 +36,13 @@ export interface ConsoleTradingPort {
   stopAiReversal(strategyId: string, flatten: boolean): Promise<void>;
   harvestNowAiReversal(strategyId: string): Promise<void>;
   getAiReversalPlanHistory(strategyId: string, limit: number): Promise<PlanHistoryResponse>;
+  /** a change that would fire at once fails with status 409 "confirmation_required" */
+  adjustAiReversalLevels(strategyId: string, levels: LevelChanges): Promise<void>;
+  adjustProfitTargetAiReversal(
+    strategyId: string,
+    desiredProfitPercent: number,
+  ): Promise<AdjustProfitTargetResult>;
+  askAiReversal(strategyId: string, question: string): Promise<AskAiAnswer>;
   /** both the profile's proxy and the shared proxy are set */
   isConfigured(): boolean;
   getFuturesAccountInfo(): Promise<unknown>;

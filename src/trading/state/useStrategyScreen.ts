@@ -52,8 +52,10 @@ import { profileStrategyId, runToAdopt } from '../model/strategyIds';
 import { createScreenController, type ScreenController, type SessionLinks } from './controller';
 import { createFrameStore, type FrameStore } from './frameStore';
 import { useConsoleServices, type ConsoleServices } from './services';
+import { useAskAi, type AskAiCommands } from './useAskAi';
 import { useOutsidePress } from './useOutsidePress';
 import { useScreenSession } from './useScreenSession';
+import { useSteering, type Steering } from './useSteering';
 
 export const STATUS_POLL_MS = 3000;
 export const RECORDS_POLL_MS = 5000;
@@ -106,6 +108,10 @@ export interface StrategyScreen {
   setAskAiBusy(busy: boolean): void;
   stopStrategy(flatten: boolean): Promise<void>;
   harvestNow(): Promise<void>;
+  /** the steering dialogs' state and operations */
+  steering: Steering;
+  sendAskAiQuestion: AskAiCommands['sendAskAiQuestion'];
+  askAiForExchange: AskAiCommands['askAiForExchange'];
   /** for the start flow and the dialogs, which live in their own modules */
   store: FrameStore<ScreenState>;
   controller: ScreenController;
@@ -305,6 +311,14 @@ export function useStrategyScreen(): StrategyScreen {
   useEffect(() => () => store.cancelPending(), [store]);
 
   const toggleLogPanel = useCallback(() => setLogPanelCollapsed((c) => !c), []);
+  const steering = useSteering({ store, controller, services, state, config, setConfig });
+  const askAi = useAskAi({
+    store,
+    services,
+    question: askAiQuestion,
+    setQuestion: setAskAiQuestion,
+    setBusy: setAskAiBusy,
+  });
 
   return {
     state,
@@ -333,6 +347,9 @@ export function useStrategyScreen(): StrategyScreen {
     setAskAiBusy,
     stopStrategy: controller.stopStrategy,
     harvestNow: controller.harvestNow,
+    steering,
+    sendAskAiQuestion: askAi.sendAskAiQuestion,
+    askAiForExchange: askAi.askAiForExchange,
     store,
     controller,
   };

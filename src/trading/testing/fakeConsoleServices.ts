@@ -3,7 +3,10 @@
 // settle later to interleave replies with other events.
 import type {
   AccountBalanceSummary,
+  AdjustProfitTargetResult,
+  AskAiAnswer,
   DeepseekBalance,
+  LevelChanges,
   PlanHistoryResponse,
   RealtimeEvent,
   RealtimeEventType,
@@ -45,6 +48,12 @@ export interface Replies {
   planHistory(strategyId: string, limit: number): PlanHistoryResponse | Promise<PlanHistoryResponse>;
   stop(strategyId: string, flatten: boolean): void | Promise<void>;
   harvest(strategyId: string): void | Promise<void>;
+  adjustLevels(strategyId: string, levels: LevelChanges): void | Promise<void>;
+  profitTarget(
+    strategyId: string,
+    percent: number,
+  ): AdjustProfitTargetResult | Promise<AdjustProfitTargetResult>;
+  askAi(strategyId: string, question: string): AskAiAnswer | Promise<AskAiAnswer>;
   persist(profileId: string, strategyId: string | null): void | Promise<void>;
   futuresAccount(): unknown;
   walletHistory(
@@ -99,6 +108,9 @@ export function createFakeConsoleServices(now: () => number = () => Date.now()) 
     planHistory: [],
     stop: [],
     harvest: [],
+    adjustLevels: [],
+    profitTarget: [],
+    askAi: [],
     persist: [],
     futuresAccount: [],
     balance: [],
@@ -120,6 +132,17 @@ export function createFakeConsoleServices(now: () => number = () => Date.now()) 
     planHistory: () => ({ plans: [] }),
     stop: () => {},
     harvest: () => {},
+    adjustLevels: () => {},
+    profitTarget: () => ({}),
+    askAi: () => ({
+      planId: '',
+      rationale: '',
+      proposedBullLevel: null,
+      proposedBearLevel: null,
+      confidence: 0.5,
+      currentBullLevel: null,
+      currentBearLevel: null,
+    }),
     persist: () => {},
     futuresAccount: () => ({}),
     balance: () => balanceSummary(1000),
@@ -160,6 +183,9 @@ export function createFakeConsoleServices(now: () => number = () => Date.now()) 
       stopAiReversal: (id, flatten) => call('stop', id, flatten),
       harvestNowAiReversal: (id) => call('harvest', id),
       getAiReversalPlanHistory: (id, limit) => call('planHistory', id, limit),
+      adjustAiReversalLevels: (id, levels) => call('adjustLevels', id, levels),
+      adjustProfitTargetAiReversal: (id, percent) => call('profitTarget', id, percent),
+      askAiReversal: (id, question) => call('askAi', id, question),
       isConfigured: () => configured,
       getFuturesAccountInfo: () => call('futuresAccount'),
       getWalletHistory: (start, end, profileId) => call('walletHistory', start, end, profileId),

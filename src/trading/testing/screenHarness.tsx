@@ -6,6 +6,7 @@ import type { AuthContextValue } from '../../session/AuthContext';
 import type { TradingProfile } from '../../services/auth/types';
 import { PanelsContext, type PanelsContextValue } from '../../shared/preferences/PanelsProvider';
 import { DEFAULT_PANELS } from '../../shared/preferences/options';
+import { ToastProvider } from '../../shared/toasts';
 import { renderWithAuth, type AuthRender } from '../../test/authValue';
 import { ConsoleServicesContext } from '../state/services';
 import { useStrategyScreen, type StrategyScreen } from '../state/useStrategyScreen';
@@ -89,7 +90,7 @@ export function renderScreen(
     createElement(
       ConsoleServicesContext.Provider,
       { value: fake.services },
-      createElement(PanelsContext.Provider, { value: panels }, children),
+      createElement(PanelsContext.Provider, { value: panels }, createElement(ToastProvider, null, children)),
     );
   const rendered = renderWithAuth(options.ui ?? createElement(Probe), session, { wrapper });
   const result: RenderResult = rendered;
