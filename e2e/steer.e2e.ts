@@ -112,6 +112,11 @@ test('the trader steers a live run: Ask AI, levels with confirmation, target, ha
   await expect(levels.locator('.rv-stat', { hasText: 'bullLevel' })).toContainText(proposedBull.toFixed(2), {
     timeout: 15_000,
   });
+  // the bot's plan history keeps the mark: a fresh page seeds the conversation with it
+  await page.reload();
+  await splashGone(page);
+  await expect(askAi.getByRole('listitem').last().getByText('Applied')).toBeVisible({ timeout: 30_000 });
+  await expect(askAi.getByRole('listitem').last()).toContainText('Is bull too tight against the upper HVN?');
 
   // A bull level under the price fires at once: the bot asks for confirmation, the trader confirms.
   const price = (await vmStatus(strategyId)).currentPrice as number;

@@ -7,9 +7,11 @@
 //   running/  the running view, its panels and the places of the panels other folders own
 //   trades/   the recent trades panel and its own data source
 //   testing/  a scriptable fake of the services the screen uses, for this folder's tests
+//   steering/ the steering dialogs (decision history, levels, profit target, stop, harvest now)
+//   askAi/    the Ask AI panel
 //   icons, Fold  the console's line icons and the folding body of its collapsible panels
-// Homes for what follows: dialogs/ (steering dialogs), askAi/, log/ (strategy log panel and
-// export), chart/ (position chart), connection/ (connection tests).
+// Homes for what follows: log/ (strategy log panel and export), chart/ (position chart),
+// connection/ (connection tests).
 export { default as AiReversalStrategy, default } from './AiReversalStrategy';
 export type { StrategyLogEntry, StrategyTrade, AskAiExchange } from './model/records';
 export { DEFAULT_REVERSAL_CONFIG } from './config/formValues';
