@@ -68,7 +68,8 @@ export interface Steering {
   stopOpen: boolean;
   openStopDialog(): void;
   closeStop(): void;
-  confirmStop(flatten: boolean): void;
+  /** "position": flattens whatever position is open at the moment of the press */
+  confirmStop(flatten: boolean | 'position'): void;
 
   /** shown only while a position is open */
   harvestOpen: boolean;
@@ -240,10 +241,12 @@ export function useSteering({
   }, [store, profitPercent, setConfig, addToast]);
 
   const confirmStop = useCallback(
-    (flatten: boolean) => {
-      if (store.get().busyAction !== null) return;
+    (flatten: boolean | 'position') => {
+      const { busyAction, status } = store.get();
+      if (busyAction !== null) return;
       setStopOpen(false);
-      void controller.stopStrategy(flatten);
+      const open = status ? runningFigures(status).positionOpen : false;
+      void controller.stopStrategy(flatten === 'position' ? open : flatten);
     },
     [store, controller],
   );

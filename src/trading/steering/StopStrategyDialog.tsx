@@ -9,7 +9,8 @@ import { SteeringDialog } from './SteeringDialog';
 export interface StopStrategyDialogProps {
   status: ReversalStatus | null;
   busyAction: BusyAction;
-  onStop(flatten: boolean): void;
+  /** the red button stops with flattening when a position is open at the press */
+  onStop(flatten: boolean | 'position'): void;
   onClose(): void;
   returnFocus?: () => HTMLElement | null | undefined;
 }
@@ -52,7 +53,7 @@ export function StopStrategyDialog({
               type="button"
               className="steer-btn steer-btn-red"
               disabled={busy}
-              onClick={() => onStop(true)}
+              onClick={() => onStop('position')}
             >
               Stop + Flatten
             </button>
@@ -64,7 +65,7 @@ export function StopStrategyDialog({
               type="button"
               className="steer-btn steer-btn-red"
               disabled={busy}
-              onClick={() => onStop(false)}
+              onClick={() => onStop('position')}
             >
               Stop
             </button>
