@@ -8,6 +8,7 @@ import { acceptTerms, APP, control, DEVSTACK, googleSignIn, splashGone } from '.
 
 const TRADER = 'trader@zarvo.local';
 const WIDE = { width: 1366, height: 900 };
+const PHONE = { width: 390, height: 844 };
 
 /** A call to the trader's VM bot through the shared proxy, as the trader: the test's way to look. */
 async function asTraderOnVm(endpoint: string, method: 'GET' | 'POST', params: Record<string, unknown> = {}) {
@@ -145,6 +146,21 @@ test('the trader steers a live run: Ask AI, levels with confirmation, target, ha
   const desired = (await vmStatus(strategyId)).desiredProfitUSDT as number;
   const capital = (await vmStatus(strategyId)).initialCapital as number;
   expect(desired).toBeCloseTo(capital * 0.04, 1);
+
+  // On a phone the dialog rises from the bottom edge as a sheet.
+  await page.setViewportSize(PHONE);
+  await levels.getByRole('button', { name: /Profit target/ }).click();
+  // once its rise has ended, the sheet stands on the bottom edge
+  await expect
+    .poll(async () => {
+      const box = await profit.boundingBox();
+      return box ? Math.round(box.y + box.height) : null;
+    })
+    .toBe(PHONE.height);
+  await page.screenshot({ path: info.outputPath('steer-profit-390.png') });
+  await profit.getByRole('button', { name: 'Cancel' }).click();
+  await expect(profit).toBeHidden();
+  await page.setViewportSize(WIDE);
 
   // Harvest while in profit: the market moves on until the position gains.
   const unrealized = position.locator('.rv-unrealized-value');
