@@ -258,6 +258,18 @@ export function useSteering({
     void controller.harvestNow();
   }, [store, controller]);
 
+  // The dialogs act on the run they were opened for: another run (or none) closes them.
+  const followed = useRef(state.strategyId);
+  useEffect(() => {
+    if (followed.current === state.strategyId) return;
+    followed.current = state.strategyId;
+    setHistoryOpen(false);
+    setAdjustOpen(false);
+    setProfitOpen(false);
+    setStopOpen(false);
+    setHarvestFlag(false);
+  }, [state.strategyId]);
+
   // The harvest dialog goes with the position it was opened for: a later one does not bring it back.
   const positionOpen = state.status ? runningFigures(state.status).positionOpen : false;
   useEffect(() => {

@@ -242,6 +242,7 @@ describe('Edit Profit Target', () => {
     h.fake.replies.status = () => runningStatus({ initialCapital: 1000, desiredProfitUSDT: 30 });
     h.setAuth({ ActivatedProfile: profile(PROFILE_A, Y) });
     await h.settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
     held[0].resolve({ desiredProfitUSDT: 99, finalTpPrice: 1 });
     await h.settle();
     expect(levelsPanel()).toHaveTextContent('Profit target3%≈ 30.00 USDT');
@@ -302,7 +303,8 @@ describe('AI Decision History', () => {
     held[0].resolve({ plans: [{ id: 'old', consultContext: 'ADVISE_OLD', timestamp: 1 }] });
     await h.settle();
     h.fake.release('planHistory');
-    fireEvent.click(button(dialog('AI Decision History'), 'Close'));
+    // the dialog went with the run it was opened for
+    expect(screen.queryByRole('dialog')).toBeNull();
     // the new run's history was never loaded: opening asks for it
     fireEvent.click(within(screen.getByTestId('ai-plan-panel')).getByRole('button', { name: /History/ }));
     await h.settle();
