@@ -124,14 +124,15 @@ export function useSteering({
   const [harvestFlag, setHarvestFlag] = useState(false);
 
   // A request that runs holds its ref until it ends: a second press in the same frame sends nothing.
-  const historyBusy = useRef(false);
+  const historyScope = useRef<number | null>(null);
   const adjustBusy = useRef(false);
   const profitBusy = useRef(false);
 
   const loadPlanHistory = useCallback(async () => {
     const { strategyId, scope } = store.get();
-    if (!strategyId || historyBusy.current) return;
-    historyBusy.current = true;
+    // one load per run at a time; a load still out for a run left behind does not hold this one up
+    if (!strategyId || historyScope.current === scope) return;
+    historyScope.current = scope;
     setHistoryLoading(true);
     try {
       const reply = await servicesRef.current.trading.getAiReversalPlanHistory(
@@ -142,8 +143,10 @@ export function useSteering({
     } catch (failure) {
       store.apply(planHistoryFailed(scope, failureText(failure, 'unknown error')));
     } finally {
-      historyBusy.current = false;
-      setHistoryLoading(false);
+      if (historyScope.current === scope) {
+        historyScope.current = null;
+        setHistoryLoading(false);
+      }
     }
   }, [store]);
 
@@ -183,17 +186,20 @@ export function useSteering({
       adjustBusy.current = true;
       setAdjustSubmitting(true);
       setAdjustError(null);
+      const sameRun = () => store.get().scope === scope;
       try {
         await servicesRef.current.trading.adjustAiReversalLevels(strategyId, change.request);
+        addToast(levelToast(source, change.bull, change.bear), 'success');
+        if (!sameRun()) return;
         setAdjustOpen(false);
         setWarnings([]);
-        addToast(levelToast(source, change.bull, change.bear), 'success');
         if (source === 'ai_proposal' && sourcePlanId !== null) {
           const applied = { at: servicesRef.current.now(), bullLevel: change.bull, bearLevel: change.bear };
           store.apply(proposalApplied(scope, sourcePlanId, applied));
         }
         setSourcePlanId(null);
       } catch (failure) {
+        if (!sameRun()) return;
         const asked = confirmationWarnings(failure);
         if (asked) setWarnings(asked);
         else setAdjustError(failureText(failure, ADJUST_FAILED));
@@ -226,14 +232,13 @@ export function useSteering({
     setProfitError(null);
     try {
       const reply = await servicesRef.current.trading.adjustProfitTargetAiReversal(strategyId, percent);
-      if (store.get().scope === scope) {
-        store.apply(profitTargetApplied(scope, reply));
-        setConfig((c) => ({ ...c, desiredProfitPercent: percent }));
-      }
-      setProfitOpen(false);
       addToast(`Profit target updated to ${percent}%`, 'success');
+      if (store.get().scope !== scope) return;
+      store.apply(profitTargetApplied(scope, reply));
+      setConfig((c) => ({ ...c, desiredProfitPercent: percent }));
+      setProfitOpen(false);
     } catch (failure) {
-      setProfitError(failureText(failure, PROFIT_TARGET_FAILED));
+      if (store.get().scope === scope) setProfitError(failureText(failure, PROFIT_TARGET_FAILED));
     } finally {
       profitBusy.current = false;
       setProfitSubmitting(false);

@@ -300,16 +300,20 @@ describe('AI Decision History', () => {
     fireEvent.click(button(dialog('AI Decision History'), 'Refresh'));
     h.setAuth({ ActivatedProfile: profile(PROFILE_A, Y) });
     await h.settle();
-    held[0].resolve({ plans: [{ id: 'old', consultContext: 'ADVISE_OLD', timestamp: 1 }] });
-    await h.settle();
-    h.fake.release('planHistory');
     // the dialog went with the run it was opened for
     expect(screen.queryByRole('dialog')).toBeNull();
-    // the new run's history was never loaded: opening asks for it
+    // the new run's history loads at once, though the old run's load is still out
     fireEvent.click(within(screen.getByTestId('ai-plan-panel')).getByRole('button', { name: /History/ }));
+    // (the conversation's seeding asks for it too)
+    const forY = held.filter((c) => c.args[0] === Y).at(-1);
+    expect(forY?.args).toEqual([Y, 100]);
+    held[0].resolve({ plans: [{ id: 'old', consultContext: 'OLD_RUN', timestamp: 1 }] });
     await h.settle();
-    expect(h.fake.calls.planHistory.at(-1)).toEqual([Y, 100]);
-    expect(screen.queryByText('ADVISE_OLD')).toBeNull();
+    expect(within(dialog('AI Decision History')).getByText('Loading…')).toBeInTheDocument();
+    forY!.resolve({ plans: [{ id: 'new', consultContext: 'NEW_RUN', timestamp: 2 }] });
+    await h.settle();
+    expect(screen.getByText('NEW_RUN')).toBeInTheDocument();
+    expect(screen.queryByText('OLD_RUN')).toBeNull();
   });
 });
 
