@@ -19,14 +19,15 @@ afterAll(async () => {
 
 it('reads the trader’s last day oldest first, with a point once the wallet moves', async () => {
   await signInWithEmailAndPassword(getAuth(), SEED.trader.email, ds.password);
+  // one window for every read: a window that slid with the clock could lose a point at its far
+  // end as the clock passes the hour, as fast as a new one lands
+  const since = ds.ctx.clock.now() - 24 * HOUR;
   const read = async () =>
-    walletPointsFrom(
-      await appConsoleServices.walletHistorySince(SEED.trader.uid, ds.ctx.clock.now() - 24 * HOUR),
-    );
+    walletPointsFrom(await appConsoleServices.walletHistorySince(SEED.trader.uid, since));
   const day = await read();
   expect(day.length).toBeGreaterThanOrEqual(24);
   expect(day.every((p, i) => i === 0 || p.ts > day[i - 1].ts)).toBe(true);
-  expect(day[0].ts).toBeGreaterThanOrEqual(ds.ctx.clock.now() - 24 * HOUR);
+  expect(day[0].ts).toBeGreaterThanOrEqual(since);
   expect(new Set(day.map((p) => p.totalUsdt)).size).toBeGreaterThan(1);
 
   const move = (profileId: string, futures: number) =>
