@@ -16,6 +16,7 @@ import {
   type DashboardTab,
   type ReloadSubTab,
 } from './dashboardTabs';
+import { PnlAnalyticsView } from './pnl';
 import { ProfilesTab, type ProfilesTabProps } from './profiles';
 import { SubTabBar } from './SubTabBar';
 import { ADMIN_SUBTAB_ICONS, RELOAD_SUBTAB_ICONS } from './subTabIcons';
@@ -105,7 +106,7 @@ export function TabContent(p: TabContentProps): ReactNode {
     case 'historicalData':
       return <ComingPanel title="History" />;
     case 'pnlAnalytics':
-      return <ComingPanel title="PnL" />;
+      return <PnlAnalyticsView />;
     case 'notifications':
       return <AlertsTab />;
     case 'users':
