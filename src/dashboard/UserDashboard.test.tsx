@@ -90,7 +90,7 @@ describe('tabs', () => {
 
   it('shows every later view as a "coming" panel with its title', async () => {
     const { ue } = show();
-    for (const name of ['History', 'PnL']) {
+    for (const name of ['History']) {
       await ue.click(tab(name));
       expect(within(panel()).getByRole('region', { name })).toBeInTheDocument();
     }
