@@ -20,6 +20,12 @@ import {
 } from './strategyReturns';
 import { useCopiedMark } from './useCopiedMark';
 import { useSmallScreen } from './useSmallScreen';
+import { useVisibleRows } from './useVisibleRows';
+
+/** The table rows' fixed height and the body's visible height, in px (as in pnl.css). */
+const ROW_PX = 52;
+const CARD_PX = 120;
+const BODY_PX = 380;
 
 const netTone = (net: number) => (net >= 0 ? 'gain' : 'danger');
 
@@ -118,6 +124,7 @@ export function PerStrategyReturns({ rows }: { rows: StrategyReturnRow[] }): Rea
   const { copiedId, copy } = useCopiedMark();
   const sorted = useMemo(() => sortReturnRows(rows, sort), [rows, sort]);
   const summary = useMemo(() => summarizeReturns(rows), [rows]);
+  const visible = useVisibleRows(sorted.length, small ? CARD_PX : ROW_PX, BODY_PX);
   if (rows.length === 0) return null;
   return (
     <section className="pnl-panel" aria-label="Per-Strategy Returns">
@@ -145,8 +152,9 @@ export function PerStrategyReturns({ rows }: { rows: StrategyReturnRow[] }): Rea
       </div>
       <Summary s={summary} />
       {small ? (
-        <div className="pnl-ret-cards">
-          {sorted.map((r) => (
+        <div className="pnl-ret-cards" onScroll={visible.onScroll}>
+          <div style={{ height: visible.before }} />
+          {sorted.slice(visible.start, visible.end).map((r) => (
             <div key={r.strategyId} className="pnl-ret-card">
               <div className="pnl-ellipsis">{r.symbol}</div>
               <hr />
@@ -168,9 +176,10 @@ export function PerStrategyReturns({ rows }: { rows: StrategyReturnRow[] }): Rea
               </div>
             </div>
           ))}
+          <div style={{ height: visible.after }} />
         </div>
       ) : (
-        <div className="pnl-ret-scroll">
+        <div className="pnl-ret-scroll" onScroll={visible.onScroll}>
           <table className="pnl-ret-table">
             <colgroup>
               <col style={{ width: '20.3%' }} />
@@ -189,7 +198,8 @@ export function PerStrategyReturns({ rows }: { rows: StrategyReturnRow[] }): Rea
               </tr>
             </thead>
             <tbody>
-              {sorted.map((r) => (
+              {visible.before > 0 && <tr className="pnl-ret-space" style={{ height: visible.before }} />}
+              {sorted.slice(visible.start, visible.end).map((r) => (
                 <Row
                   key={r.strategyId}
                   row={r}
@@ -198,6 +208,7 @@ export function PerStrategyReturns({ rows }: { rows: StrategyReturnRow[] }): Rea
                   onCopy={copy}
                 />
               ))}
+              {visible.after > 0 && <tr className="pnl-ret-space" style={{ height: visible.after }} />}
             </tbody>
           </table>
         </div>

@@ -61,6 +61,34 @@ describe('charts', () => {
   });
 });
 
+describe('per-strategy returns of a long history', () => {
+  it('draws the rows near the visible part of the table and follows its scrolling', async () => {
+    const rows = Array.from({ length: 300 }, (_, i): StrategyReturnRow => ({
+      strategyId: `ai_reversal_long_${i}`,
+      symbol: 'SOL/USDT',
+      start: null,
+      endMs: 300 - i,
+      durationMs: 0,
+      net: 1,
+      pct: 1,
+    }));
+    const { container } = render(<PerStrategyReturns rows={rows} />);
+    const shown = () =>
+      [...container.querySelectorAll('tbody tr:not(.pnl-ret-space) span[title]')].map((e) =>
+        e.getAttribute('title'),
+      );
+    expect(screen.getByRole('region', { name: 'Per-Strategy Returns' })).toHaveTextContent('300 completed');
+    expect(shown()[0]).toBe('ai_reversal_long_0');
+    expect(shown().length).toBeLessThan(30);
+    const body = container.querySelector('.pnl-ret-scroll')!;
+    body.scrollTop = 52 * 200;
+    fireEvent.scroll(body);
+    await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+    expect(shown()).toContain('ai_reversal_long_200');
+    expect(shown()).not.toContain('ai_reversal_long_0');
+  });
+});
+
 describe('per-strategy returns copy mark', () => {
   afterEach(() => {
     vi.useRealTimers();

@@ -2,7 +2,7 @@
 // and on every change of uid, window, custom date or profile, and on Refresh. The newest load
 // wins: the answers of the loads before it are dropped. Then the flow check for final TPs, dropped
 // as a whole when the list is replaced.
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { needsFinalTpCheck as needsCheck, type PnlStrategy } from './pnlFigures';
 import { getDateWindow, type PnlWindow } from './pnlWindow';
 import {
@@ -49,8 +49,11 @@ export function usePnlData(input: PnlLoadInput, reader: PnlReader = firestorePnl
     loadCompletedStrategies(reader, { uid, profile }, w).then(
       (list) => {
         if (!current) return;
-        setStrategies(list);
-        setLoading(false);
+        // a long list draws in slices that leave the page responsive
+        startTransition(() => {
+          setStrategies(list);
+          setLoading(false);
+        });
       },
       (err: unknown) => {
         logLoadFailure(err);
