@@ -1,6 +1,7 @@
 // The per-strategy returns: header with the sort, the summary strip, and a table (cards on phones).
 import { useMemo, useState, type ReactNode } from 'react';
 import { MINUS } from '../../shared/display';
+import { round2 } from './pnlFigures';
 import { CheckIcon, CopyIcon, ListIcon } from './pnlIcons';
 import {
   durationBarPct,
@@ -27,7 +28,8 @@ const ROW_PX = 52;
 const CARD_PX = 120;
 const BODY_PX = 380;
 
-const netTone = (net: number) => (net >= 0 ? 'gain' : 'danger');
+// by the rounded amount, so a net that reads 0.00 is never shown as a loss
+const netTone = (net: number) => (round2(net) >= 0 ? 'gain' : 'danger');
 
 function Pct({ row }: { row: StrategyReturnRow }) {
   return row.pct === null ? (
@@ -42,7 +44,7 @@ function Summary({ s }: { s: ReturnsSummary }) {
     <div className="pnl-ret-summary">
       <div>
         <span>Avg Return</span>
-        <b data-tone={s.avgReturn >= 0 ? 'gain' : 'danger'}>{formatSignedPercent(s.avgReturn)}</b>
+        <b data-tone={netTone(s.avgReturn)}>{formatSignedPercent(s.avgReturn)}</b>
       </div>
       <div>
         <span>Avg Duration</span>
@@ -96,7 +98,7 @@ function Row({
         </div>
       </td>
       <td className="pnl-num" data-tone={tone}>
-        {row.net >= 0 ? '+' : MINUS}
+        {tone === 'gain' ? '+' : MINUS}
         {formatAbsAmount(row.net)}
         <span className="pnl-desk-only"> USDT</span>
       </td>

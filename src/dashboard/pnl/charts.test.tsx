@@ -89,6 +89,26 @@ describe('per-strategy returns of a long history', () => {
   });
 });
 
+describe('per-strategy returns texts', () => {
+  it('a net that rounds to 0 reads +0.00, a run without a start shows a dash', () => {
+    const row: StrategyReturnRow = {
+      strategyId: 'ai_reversal_zero',
+      symbol: 'SOL/USDT',
+      start: null,
+      endMs: 1,
+      durationMs: 0,
+      net: -0.004,
+      pct: null,
+    };
+    render(<PerStrategyReturns rows={[row]} />);
+    const cells = screen.getAllByRole('cell');
+    expect(cells[1]).toHaveTextContent('—');
+    expect(cells[3]).toHaveTextContent('+0.00 USDT');
+    expect(cells[3]).toHaveAttribute('data-tone', 'gain');
+    expect(cells[4]).toHaveTextContent('—');
+  });
+});
+
 describe('per-strategy returns copy mark', () => {
   afterEach(() => {
     vi.useRealTimers();

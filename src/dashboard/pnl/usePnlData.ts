@@ -34,7 +34,8 @@ const NONE: ReadonlySet<string> = new Set();
 export function usePnlData(input: PnlLoadInput, reader: PnlReader = firestorePnlReader): PnlData {
   const { uid, window, customStart, customEnd, profile } = input;
   const [strategies, setStrategies] = useState<PnlStrategy[]>([]);
-  const [loading, setLoading] = useState(false);
+  // loading from the first frame, so the empty state never flashes before the first answer
+  const [loading, setLoading] = useState(() => Boolean(uid));
   const [error, setError] = useState<string | null>(null);
   const [finalTpStrategyIds, setFinalTp] = useState<ReadonlySet<string>>(NONE);
   const [round, setRound] = useState(0);
