@@ -253,6 +253,13 @@ test('another window and a profile reload the totals from their own runs', async
     animations: 'disabled',
   });
 
+  // on a phone the returns are cards, and the export button keeps only its icon
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(page.locator('.pnl-ret-card').first()).toBeVisible();
+  await expect(page.locator('.pnl-ret-table')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Export CSV' }).getByText('Export CSV')).toBeHidden();
+  await page.screenshot({ path: info.outputPath('4-pnl-phone.png'), fullPage: true, animations: 'disabled' });
+
   // a window with nothing in it shows the empty state, and the export has nothing to save
   await page.getByRole('button', { name: 'CUSTOM' }).click();
   await expect(page.getByText('No completed strategies found')).toBeVisible();
