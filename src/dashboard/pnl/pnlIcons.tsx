@@ -1,27 +1,7 @@
 // Line icons of the PnL tab; they inherit the text colour.
-import type { ReactNode, SVGProps } from 'react';
+import { lineIconAt, type IconProps } from '../../shared/ui/icons';
 
-type IconProps = SVGProps<SVGSVGElement> & { size?: number };
-
-function Line({ size = 16, children, ...rest }: IconProps & { children: ReactNode }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      {...rest}
-    >
-      {children}
-    </svg>
-  );
-}
+const Line = lineIconAt(16);
 
 export const ChartIcon = (p: IconProps) => (
   <Line {...p}>
