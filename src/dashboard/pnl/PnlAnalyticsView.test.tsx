@@ -50,7 +50,7 @@ function deferredReader() {
     unbounded: async () => {
       throw new Error('Missing or insufficient permissions: permission denied');
     },
-    hitFinalTp: async () => false,
+    didStrategyHitFinalTp: async () => false,
   };
   return { reader, calls, last: () => calls[calls.length - 1] };
 }
@@ -211,7 +211,7 @@ describe('PnL tab: the export', () => {
   it('saves every loaded run of the window whatever the filters; a final TP found in the flow counts once answered', async () => {
     const answers: Array<(v: boolean) => void> = [];
     const r = deferredReader();
-    r.reader.hitFinalTp = () => new Promise((resolve) => answers.push(resolve));
+    r.reader.didStrategyHitFinalTp = () => new Promise((resolve) => answers.push(resolve));
     show(r.reader);
     const flowRun = run(12, 1, { stopReason: null });
     await act(async () => r.last().resolve([flowRun, run(-2, 2)]));
@@ -239,7 +239,7 @@ describe('PnL tab: the export', () => {
   it('drops the flow answers of a list that was replaced', async () => {
     const answers: Array<(v: boolean) => void> = [];
     const r = deferredReader();
-    r.reader.hitFinalTp = () => new Promise((resolve) => answers.push(resolve));
+    r.reader.didStrategyHitFinalTp = () => new Promise((resolve) => answers.push(resolve));
     show(r.reader);
     const flowRun = run(12, 1, { stopReason: null });
     await act(async () => r.last().resolve([flowRun]));

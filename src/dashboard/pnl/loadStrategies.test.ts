@@ -11,7 +11,7 @@ const W = { start: 1_000, end: 2_000 };
 const Q = { uid: 'u1', profile: 'all' };
 
 function reader(ranged: PnlReader['ranged'], unbounded: PnlReader['unbounded'] = async () => []): PnlReader {
-  return { ranged: vi.fn(ranged), unbounded: vi.fn(unbounded), hitFinalTp: async () => false };
+  return { ranged: vi.fn(ranged), unbounded: vi.fn(unbounded), didStrategyHitFinalTp: async () => false };
 }
 
 describe('loading the window', () => {
@@ -122,8 +122,8 @@ describe('the reads on the devstack', () => {
       path: `strategies/${id}`,
       data: { strategyId: id, userId: SEED.trader.uid, isRunning: false, accumulatedRealizedPnL: 3 },
     });
-    expect(await firestorePnlReader.hitFinalTp(finalTp.strategyId)).toBe(true);
-    expect(await firestorePnlReader.hitFinalTp(id)).toBe(false);
+    expect(await firestorePnlReader.didStrategyHitFinalTp(finalTp.strategyId)).toBe(true);
+    expect(await firestorePnlReader.didStrategyHitFinalTp(id)).toBe(false);
   });
 
   it("another user's strategies are refused, and the refusal reads as denied", async () => {

@@ -29,7 +29,7 @@ export interface PnlReader {
   ranged(q: StrategyQuery, w: DateWindow): Promise<PnlStrategy[]>;
   unbounded(q: StrategyQuery): Promise<PnlStrategy[]>;
   /** never fails: a failed read answers false */
-  hitFinalTp(strategyId: string): Promise<boolean>;
+  didStrategyHitFinalTp(strategyId: string): Promise<boolean>;
 }
 
 const equalities = ({ uid, profile }: StrategyQuery): QueryConstraint[] => [
@@ -52,7 +52,7 @@ export const firestorePnlReader: PnlReader = {
       orderBy('strategyEndTime', 'desc'),
     ]),
   unbounded: (q) => read(equalities(q)),
-  async hitFinalTp(strategyId) {
+  async didStrategyHitFinalTp(strategyId) {
     try {
       const flow = collection(db, 'strategies', strategyId, 'strategyFlow');
       const snap = await getDocs(query(flow, where('actionType', '==', 'FINAL_TP_HIT'), limit(1)));

@@ -75,11 +75,11 @@ export function usePnlData(input: PnlLoadInput, reader: PnlReader = firestorePnl
       return;
     }
     let current = true;
-    void Promise.all(candidates.map((s) => reader.hitFinalTp(s.strategyId).catch(() => false))).then(
-      (answers) => {
-        if (current) setFinalTp(new Set(candidates.filter((_, i) => answers[i]).map((s) => s.strategyId)));
-      },
-    );
+    void Promise.all(
+      candidates.map((s) => reader.didStrategyHitFinalTp(s.strategyId).catch(() => false)),
+    ).then((answers) => {
+      if (current) setFinalTp(new Set(candidates.filter((_, i) => answers[i]).map((s) => s.strategyId)));
+    });
     return () => {
       current = false;
     };
