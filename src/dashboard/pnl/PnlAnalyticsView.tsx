@@ -2,8 +2,7 @@
 // and per-strategy returns, and the CSV export. Every visit starts again from the defaults.
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useSession, type AuthContextValue } from '../../session/AuthContext';
-import { Skeleton } from '../../shared/ui';
-import { AlertIcon } from '../../shared/ui';
+import { AlertIcon, Skeleton } from '../../shared/ui';
 import type { PnlReader } from './loadStrategies';
 import { CumulativePnlChart } from './CumulativePnlChart';
 import { DailyPnlChart } from './DailyPnlChart';

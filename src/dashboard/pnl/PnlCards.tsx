@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { ToneChip } from '../../shared/display';
-import { MINUS } from '../../shared/display';
+import { MINUS, ToneChip } from '../../shared/display';
 import { formatPnlDollars, round2 } from './pnlFigures';
 import type { PnlTotals } from './pnlSeries';
 import { TrendDownIcon, TrendUpIcon } from './pnlIcons';
