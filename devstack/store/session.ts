@@ -97,7 +97,9 @@ export function createStoreSession(ctx: DevstackContext, send: (message: Msg) =>
         injectedFault(`get ${String(msg.path)}`);
         return ok(wireDoc(ctx.store.get(current, String(msg.path))));
       case 'query':
-        return ok(wireSnap(ctx.store.query(current, querySpec(msg.query))));
+        // a one-shot result is all additions in order: the client rebuilds them, so each
+        // document crosses the socket once
+        return ok({ docs: ctx.store.query(current, querySpec(msg.query)).docs.map(wireDoc) });
       case 'set':
         injectedFault(`set ${String(msg.path)}`);
         ctx.store.set(current, String(msg.path), dataOf(msg.data), { merge: msg.merge === true });

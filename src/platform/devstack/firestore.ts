@@ -232,13 +232,11 @@ export function createDevstackFirestore(auth: {
   return {
     getDoc: async (path) => fromWire((await request('get', { path })) as WireDoc),
     async getDocs(shape) {
-      const snap = (await request('query', { query: wireQuery(shape) })) as {
-        docs: WireDoc[];
-        changes: Array<{ type: 'added'; doc: WireDoc; oldIndex: number; newIndex: number }>;
-      };
+      const snap = (await request('query', { query: wireQuery(shape) })) as { docs: WireDoc[] };
+      const docs = snap.docs.map(fromWire);
       return {
-        docs: snap.docs.map(fromWire),
-        changes: snap.changes.map((c) => ({ ...c, doc: fromWire(c.doc) })),
+        docs,
+        changes: docs.map((doc, newIndex) => ({ type: 'added' as const, doc, oldIndex: -1, newIndex })),
       };
     },
     setDoc: async (path, data, options) =>
