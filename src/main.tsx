@@ -3,9 +3,16 @@
 import './services';
 import { startApp } from './app/start';
 import { onSplashDone } from './shared/signals';
+import { preloadAuth } from './platform/auth';
 import { preloadFirestore } from './platform/firestore';
 
 startApp();
 
-// The store's code is the heaviest part of the bundle: fetch it once the first screen is up.
-onSplashDone(() => setTimeout(preloadFirestore, 0));
+// The store's code is the heaviest part of the bundle, and the popup's is needed only on a click:
+// fetch them once the first screen is up.
+onSplashDone(() =>
+  setTimeout(() => {
+    preloadFirestore();
+    preloadAuth();
+  }, 0),
+);

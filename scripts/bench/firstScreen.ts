@@ -5,7 +5,7 @@ import type { Browser } from '@playwright/test';
 import { installProbe, waitDrawn } from './probe';
 import { atMost, kb, ms, type Figure } from './report';
 
-export const FIRST_SCREEN_BUDGET_BYTES = 185 * 1024;
+export const FIRST_SCREEN_BUDGET_BYTES = 120 * 1024;
 
 type Kind = 'js' | 'css';
 
@@ -66,7 +66,7 @@ export async function measureFirstScreen(browser: Browser, origin: string): Prom
       name: 'first screen: JS+CSS gzip',
       value: kb(gzip),
       measured: gzip,
-      budget: atMost(FIRST_SCREEN_BUDGET_BYTES, '185 KB'),
+      budget: atMost(FIRST_SCREEN_BUDGET_BYTES, '120 KB'),
       note: `JS ${kb(sum('js', 'gzip'))} in ${count('js')} files, CSS ${kb(sum('css', 'gzip'))} in ${count('css')}; ${load.screen} screen drawn at ${ms(load.drawnAt)}; largest ${largest.map((f) => `${f.path.replace(/^\/assets\//, '')} ${kb(f.gzip)}`).join(', ')}`,
     },
     {

@@ -45,7 +45,7 @@ export async function measureLighthouse(url: string): Promise<Figure[]> {
           name: `Lighthouse ${preset}: performance score`,
           value: run.score === null ? '—' : run.score.toFixed(2),
           measured: run.score,
-          budget: budgeted ? atLeast(0.9, '0.90') : undefined,
+          budget: budgeted ? atLeast(0.97, '0.97') : undefined,
           note,
         },
         { name: `Lighthouse ${preset}: LCP`, value: run.lcp === null ? '—' : ms(run.lcp), measured: run.lcp },
@@ -53,7 +53,7 @@ export async function measureLighthouse(url: string): Promise<Figure[]> {
           name: `Lighthouse ${preset}: total blocking time`,
           value: run.tbt === null ? '—' : ms(run.tbt),
           measured: run.tbt,
-          budget: budgeted ? atMost(150, '150 ms') : undefined,
+          budget: budgeted ? atMost(100, '100 ms') : undefined,
         },
         {
           name: `Lighthouse ${preset}: CLS`,

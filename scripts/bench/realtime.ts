@@ -104,7 +104,6 @@ export async function measureRealtime(page: CdpPage, target: HarnessTarget): Pro
         name: `realtime ${rate}/s: main-thread time per event`,
         value: perEvent(run),
         measured: run.perEventMs,
-        budget: rate === top ? atMost(0.05, '0.05 ms') : undefined,
         note: `${run.delivered} events in ${BURST_SECONDS} s, two subscribers without work; idle ${(idlePerMs * 1000).toFixed(1)} ms/s subtracted`,
       },
       {
@@ -142,10 +141,11 @@ export async function measureRealtime(page: CdpPage, target: HarnessTarget): Pro
       note: `the same burst to a socket of the page's own that only parses and counts (${floor.delivered}/${floor.sent} frames)`,
     },
     {
-      name: `realtime ${top}/s: client's share per event`,
-      value: `${(client - floor.perEventMs).toFixed(4)} ms`,
-      measured: client - floor.perEventMs,
-      note: `client ÷ floor = ${(client / floor.perEventMs).toFixed(2)}`,
+      name: `realtime ${top}/s: client ÷ floor`,
+      value: (client / floor.perEventMs).toFixed(2),
+      measured: client / floor.perEventMs,
+      budget: atMost(1.1, '1.10'),
+      note: `client ${client.toFixed(4)} ms − floor ${floor.perEventMs.toFixed(4)} ms = ${(client - floor.perEventMs).toFixed(4)} ms per event of the client's own`,
     },
   );
   await page.send('Performance.disable');

@@ -4,16 +4,21 @@ import { useSession } from '../session/AuthContext';
 import { AuthScreens, useClassicDraftsReset } from '../signin';
 import { Button } from '../shared/ui/Button';
 import { ErrorBoundary } from '../shell/ErrorBoundary';
-import { Footer } from '../shell/footer/Footer';
-import { UpdateBanners } from '../shell/banners';
-import { CompletionNotices, useCompletionNotices } from '../shell/completion';
-import { Header } from '../shell/header';
+import { useCompletionNotices } from '../shell/completion/useCompletionNotices';
 import { InstallPrompt } from '../shell/install';
 import { LoadingFallback } from './LoadingFallback';
 import { PaymentReceivedScreen } from './PaymentReceivedScreen';
 import { ProfilesFailedCard } from './ProfilesFailedCard';
 import { chooseView, isDashboardShown, isReloadReturnPath } from './routing';
-import { ADMIN_VIEWS, AiReversalStrategy, UserDashboard } from './screens';
+import {
+  ADMIN_VIEWS,
+  AiReversalStrategy,
+  CompletionNotices,
+  Footer,
+  Header,
+  UpdateBanners,
+  UserDashboard,
+} from './screens';
 import { useAppLinks } from './useAppLinks';
 import { useForegroundPush } from './useForegroundPush';
 import { useSplashPhases } from './useSplashPhases';
@@ -111,22 +116,29 @@ export default function App(): ReactNode {
       break;
   }
 
+  // the frame's parts arrive in their own chunk (screens.ts), each without holding up the rest
   return (
     <div className="app-frame">
-      <Header
-        showDashboard={isDashboardShown({
-          isAuthenticated: auth.isAuthenticated,
-          tradingProfileCount,
-          profilesFailed,
-          showDashboard,
-        })}
-        onSetView={setShowDashboard}
-        onOpenNotification={completion.openNotice}
-      />
-      <UpdateBanners />
+      <Suspense fallback={null}>
+        <Header
+          showDashboard={isDashboardShown({
+            isAuthenticated: auth.isAuthenticated,
+            tradingProfileCount,
+            profilesFailed,
+            showDashboard,
+          })}
+          onSetView={setShowDashboard}
+          onOpenNotification={completion.openNotice}
+        />
+      </Suspense>
+      <Suspense fallback={null}>
+        <UpdateBanners />
+      </Suspense>
       <main className="app-main">{main}</main>
-      <Footer />
-      <CompletionNotices notices={completion} />
+      <Suspense fallback={null}>
+        <Footer />
+        <CompletionNotices notices={completion} />
+      </Suspense>
       <InstallPrompt />
     </div>
   );

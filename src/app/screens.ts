@@ -3,11 +3,23 @@
 import { lazy } from 'react';
 import type { AdminViews } from '../shared/adminViews';
 
+let frame: Promise<typeof import('./frameParts')> | null = null;
 let dashboard: Promise<typeof import('../dashboard/UserDashboard')> | null = null;
 let trading: Promise<typeof import('../trading/AiReversalStrategy')> | null = null;
 
-export const loadDashboard = () => (dashboard ??= import('../dashboard/UserDashboard'));
-export const loadTrading = () => (trading ??= import('../trading/AiReversalStrategy'));
+export const loadFrame = () => (frame ??= import('./frameParts'));
+// a screen counts as loaded with the frame around it, so the splash never fades onto a bare main area
+const withFrame = <T>(screen: Promise<T>): Promise<T> => Promise.all([screen, loadFrame()]).then(([m]) => m);
+export const loadDashboard = () => (dashboard ??= withFrame(import('../dashboard/UserDashboard')));
+export const loadTrading = () => (trading ??= withFrame(import('../trading/AiReversalStrategy')));
+
+export const Header = lazy(() => loadFrame().then((m) => ({ default: m.Header })));
+export const UpdateBanners = lazy(() => loadFrame().then((m) => ({ default: m.UpdateBanners })));
+export const Footer = lazy(() => loadFrame().then((m) => ({ default: m.Footer })));
+export const CompletionNotices = lazy(() => loadFrame().then((m) => ({ default: m.CompletionNotices })));
+export const ProfileSwitchOverlay = lazy(() =>
+  loadFrame().then((m) => ({ default: m.ProfileSwitchOverlay })),
+);
 
 export const UserDashboard = lazy(loadDashboard);
 export const AiReversalStrategy = lazy(loadTrading);

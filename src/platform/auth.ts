@@ -91,3 +91,10 @@ export const reauthenticateWithPopup = (user: User, provider: GoogleAuthProvider
 export const getIdToken = (user: User, forceRefresh = false) => impl.auth.getIdToken(user, forceRefresh);
 export const getIdTokenResult = (user: User, forceRefresh = false): Promise<IdTokenResult> =>
   impl.auth.getIdTokenResult(user, forceRefresh);
+
+/** Loads the popup sign-in's code ahead of its first use; started once the first screen is up. */
+export function preloadAuth(): void {
+  void impl.auth.preload?.().catch(() => {
+    // the first popup reports the failure
+  });
+}

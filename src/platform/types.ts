@@ -60,6 +60,8 @@ export interface ActionCodeSettings {
 }
 
 export interface AuthImpl {
+  /** Starts loading what sign-in by popup would otherwise wait for. */
+  preload?(): Promise<unknown>;
   currentUser(): PlatformUser | null;
   onAuthStateChanged(next: (user: PlatformUser | null) => void): Unsubscribe;
   signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;

@@ -1,5 +1,5 @@
-// Production adapters over the Firebase SDK. Firestore and Messaging load on demand so the first
-// screen does not wait for them.
+// Production adapters over the Firebase SDK. Firestore, Messaging and the Google popup load on
+// demand so the first screen does not wait for them.
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import * as fa from 'firebase/auth';
 import type { PlatformImpl, PlatformUser } from '../types';
@@ -19,6 +19,9 @@ function requireAuth(): fa.Auth {
 }
 const sdkUser = (user: PlatformUser) => user as fa.User;
 
+let popup: Promise<typeof import('./popup')> | null = null;
+const loadPopup = () => (popup ??= import('./popup'));
+
 const firestore = createFirebaseFirestore(requireApp);
 const messaging = createFirebaseMessaging(requireApp);
 
@@ -26,9 +29,13 @@ const impl: PlatformImpl = {
   name: 'firebase',
   initialize(config) {
     app = initializeApp(config);
-    authInstance = fa.getAuth(app);
+    // getAuth's persistence, in its order, without its popup resolver (see popup.ts)
+    authInstance = fa.initializeAuth(app, {
+      persistence: [fa.indexedDBLocalPersistence, fa.browserLocalPersistence, fa.browserSessionPersistence],
+    });
   },
   auth: {
+    preload: loadPopup,
     currentUser: () => authInstance?.currentUser ?? null,
     onAuthStateChanged: (next) => fa.onAuthStateChanged(requireAuth(), next),
     signInWithEmailAndPassword: (email, password) =>
@@ -36,10 +43,9 @@ const impl: PlatformImpl = {
     createUserWithEmailAndPassword: (email, password) =>
       fa.createUserWithEmailAndPassword(requireAuth(), email, password),
     updateProfile: (user, profile) => fa.updateProfile(sdkUser(user), profile),
-    signInWithGooglePopup: (customParameters) => {
-      const provider = new fa.GoogleAuthProvider();
-      provider.setCustomParameters(customParameters);
-      return fa.signInWithPopup(requireAuth(), provider);
+    signInWithGooglePopup: async (customParameters) => {
+      const auth = requireAuth();
+      return (await loadPopup()).signInWithGooglePopup(auth, customParameters);
     },
     signInWithGoogleCredential: (idToken, accessToken) =>
       fa.signInWithCredential(requireAuth(), fa.GoogleAuthProvider.credential(idToken, accessToken)),
@@ -55,11 +61,8 @@ const impl: PlatformImpl = {
       fa.reauthenticateWithCredential(sdkUser(user), fa.EmailAuthProvider.credential(email, password)),
     reauthenticateWithGoogleCredential: (user, idToken, accessToken) =>
       fa.reauthenticateWithCredential(sdkUser(user), fa.GoogleAuthProvider.credential(idToken, accessToken)),
-    reauthenticateWithGooglePopup: (user, customParameters) => {
-      const provider = new fa.GoogleAuthProvider();
-      provider.setCustomParameters(customParameters);
-      return fa.reauthenticateWithPopup(sdkUser(user), provider);
-    },
+    reauthenticateWithGooglePopup: async (user, customParameters) =>
+      (await loadPopup()).reauthenticateWithGooglePopup(sdkUser(user), customParameters),
     getIdToken: (user, force) => fa.getIdToken(sdkUser(user), force),
     getIdTokenResult: (user, force) => fa.getIdTokenResult(sdkUser(user), force),
   },
