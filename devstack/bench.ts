@@ -120,9 +120,14 @@ export const benchPeer: Peer = {
     ctx.onClose(() => void emitter.stop());
     ctx.control.action(
       'bench-burst',
-      "{email, rate, seconds} streams price ticks and strategy updates to the user's relay sockets at rate/s of devstack clock",
+      "{email, rate, seconds, strategyId?} streams price ticks and strategy updates to the user's relay sockets at rate/s of devstack clock, for the bench's own strategy or the one named",
       (b) =>
-        emitter.start({ uid: uidOf(ctx, b), rate: num(b.rate, 'rate'), seconds: num(b.seconds, 'seconds') }),
+        emitter.start({
+          uid: uidOf(ctx, b),
+          rate: num(b.rate, 'rate'),
+          seconds: num(b.seconds, 'seconds'),
+          strategyId: typeof b.strategyId === 'string' && b.strategyId ? b.strategyId : undefined,
+        }),
     );
     ctx.control.action('bench-state', '→ {running, sent, total} of the current burst', () => emitter.state());
     ctx.control.action('bench-stop', 'ends the current burst', () => emitter.stop());

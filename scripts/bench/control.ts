@@ -25,8 +25,9 @@ export async function burst(
   rate: number,
   seconds: number,
   realSeconds = seconds,
+  strategyId?: string,
 ): Promise<BurstState> {
-  await control(devstackUrl, 'bench-burst', { email, rate, seconds });
+  await control(devstackUrl, 'bench-burst', { email, rate, seconds, strategyId });
   const deadline = Date.now() + (realSeconds + 30) * 1000;
   for (;;) {
     const state = await control<BurstState>(devstackUrl, 'bench-state');

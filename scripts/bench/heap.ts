@@ -12,7 +12,7 @@ export const CLOCK_SPEED = 10;
 // a few seconds of events first, so the start reading already holds the code and caches of the path
 const WARM_UP_SECONDS = 10;
 
-async function heapAfterGc(page: CdpPage): Promise<number> {
+export async function heapAfterGc(page: CdpPage): Promise<number> {
   await page.evaluate(`(() => {
     if (!window.gc) throw new Error('window.gc is missing: Chromium needs --js-flags=--expose-gc');
     window.gc();

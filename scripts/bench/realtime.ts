@@ -37,7 +37,7 @@ export async function openHarness(page: CdpPage, target: HarnessTarget): Promise
 export const delivered = (page: CdpPage) =>
   page.evaluate<{ first: number; second: number }>('window.benchHarness.counts()');
 
-async function taskSeconds(page: CdpPage): Promise<number> {
+export async function taskSeconds(page: CdpPage): Promise<number> {
   const { metrics } = await page.send<{ metrics: Array<{ name: string; value: number }> }>(
     'Performance.getMetrics',
   );
@@ -46,7 +46,7 @@ async function taskSeconds(page: CdpPage): Promise<number> {
 
 const pause = (msDelay: number) => new Promise((resolve) => setTimeout(resolve, msDelay));
 
-interface RateRun {
+export interface RateRun {
   sent: number;
   delivered: number;
   perEventMs: number;
@@ -80,13 +80,51 @@ async function runRate(
 
 const perEvent = (run: RateRun) => `${run.perEventMs.toFixed(4)} ms`;
 
-export async function measureRealtime(page: CdpPage, target: HarnessTarget): Promise<Figure[]> {
-  await signInHarness(page, target);
-  await page.send('Performance.enable');
+/** The page's task time per millisecond while nothing is sent (timers, the socket's pings). */
+export async function idleRate(page: CdpPage): Promise<number> {
   const idleStart = await taskSeconds(page);
   const idleWall = Date.now();
   await pause(IDLE_SAMPLE_MS);
-  const idlePerMs = (((await taskSeconds(page)) - idleStart) * 1000) / (Date.now() - idleWall);
+  return (((await taskSeconds(page)) - idleStart) * 1000) / (Date.now() - idleWall);
+}
+
+/**
+ * The browser's own cost of a frame: a bare socket of the page's own that only parses and counts
+ * takes the fastest burst. The client's socket must be closed first.
+ */
+export async function measureFloor(
+  page: CdpPage,
+  target: HarnessTarget,
+  idlePerMs: number,
+): Promise<RateRun> {
+  const top = RATES[RATES.length - 1];
+  await page.evaluate(`window.benchHarness.openBareSocket(${js(target.wsUrl)}, ${js(BENCH_STRATEGY_ID)})`);
+  try {
+    return await runRate(page, target, top, idlePerMs, () =>
+      page.evaluate<number>('window.benchHarness.bareCount()'),
+    );
+  } finally {
+    await page.evaluate('window.benchHarness.closeBareSocket()');
+  }
+}
+
+/** The floor alone, on a fresh harness page: for the figures that compare with it. */
+export async function floorOnly(page: CdpPage, target: HarnessTarget): Promise<number> {
+  await signInHarness(page, target);
+  await page.send('Performance.enable');
+  const run = await measureFloor(page, target, await idleRate(page));
+  if (!(run.delivered > 0)) throw new Error('the bare socket received nothing');
+  return run.perEventMs;
+}
+
+export async function measureRealtime(
+  page: CdpPage,
+  target: HarnessTarget,
+  onFloor: (perEventMs: number) => void = () => {},
+): Promise<Figure[]> {
+  await signInHarness(page, target);
+  await page.send('Performance.enable');
+  const idlePerMs = await idleRate(page);
   const longTaskTiming = await page.evaluate<boolean>('window.benchHarness.longTaskTimingSupported()');
   const top = RATES[RATES.length - 1];
 
@@ -123,14 +161,10 @@ export async function measureRealtime(page: CdpPage, target: HarnessTarget): Pro
     );
   }
 
-  // The browser's own cost of a frame, right after the client's fastest burst: the client's socket
-  // closed, a bare socket of the page's own that only parses and counts takes the same burst.
+  // right after the client's fastest burst, its socket closed, the same burst to the bare socket
   await page.evaluate('window.benchHarness.disconnect()');
-  await page.evaluate(`window.benchHarness.openBareSocket(${js(target.wsUrl)}, ${js(BENCH_STRATEGY_ID)})`);
-  const floor = await runRate(page, target, top, idlePerMs, () =>
-    page.evaluate<number>('window.benchHarness.bareCount()'),
-  );
-  await page.evaluate('window.benchHarness.closeBareSocket()');
+  const floor = await measureFloor(page, target, idlePerMs);
+  if (floor.delivered > 0) onFloor(floor.perEventMs);
   const client =
     figures.find((f) => f.name === `realtime ${top}/s: main-thread time per event`)?.measured ?? Number.NaN;
   figures.push(

@@ -6,7 +6,7 @@ import { median, ms, type Figure } from './report';
 
 export const LOADS = 5;
 // the devstack auth adapter's stored session (src/platform/devstack/auth.ts)
-const SESSION_KEY = 'zarvo-devstack-auth';
+export const SESSION_KEY = 'zarvo-devstack-auth';
 
 interface Session {
   user: { uid: string; email: string | null; displayName: string | null; photoURL: string | null };
@@ -65,20 +65,25 @@ function figure(name: string, runs: Drawn[], expected: ScreenName[]): Figure {
   };
 }
 
+const VISITOR_FIGURE = 'splash-gone: sign-in screen';
+
+/** Splash-gone of a visitor on the sign-in screen, median of the loads. */
+export async function visitorSplash(browser: Browser, origin: string): Promise<Figure> {
+  const visitor: Drawn[] = [];
+  for (let i = 0; i < LOADS; i += 1) visitor.push(await load(browser, origin, ['sign-in', 'start'], null));
+  return figure(VISITOR_FIGURE, visitor, ['sign-in', 'start']);
+}
+
 export async function measureSplash(
   browser: Browser,
   origin: string,
   devstack: { url: string; password: string; traderEmail: string },
 ): Promise<Figure[]> {
-  const visitor: Drawn[] = [];
-  for (let i = 0; i < LOADS; i += 1) visitor.push(await load(browser, origin, ['sign-in', 'start'], null));
+  const visitor = await visitorSplash(browser, origin);
   const trader: Drawn[] = [];
   for (let i = 0; i < LOADS; i += 1) {
     const session = await signInSession(devstack.url, devstack.traderEmail, devstack.password);
     trader.push(await load(browser, origin, ['trading', 'sign-in', 'start'], session));
   }
-  return [
-    figure('splash-gone: sign-in screen', visitor, ['sign-in', 'start']),
-    figure('splash-gone: trader on the trading view', trader, ['trading']),
-  ];
+  return [visitor, figure('splash-gone: trader on the trading view', trader, ['trading'])];
 }
