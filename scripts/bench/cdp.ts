@@ -9,6 +9,8 @@ export interface CdpPage {
   send<T = Record<string, unknown>>(method: string, params?: Record<string, unknown>): Promise<T>;
   /** evaluates an expression in the page, awaiting a promise; returns its value */
   evaluate<T = unknown>(expression: string): Promise<T>;
+  /** the protocol's events of the page; returns the removal */
+  onEvent(listener: (method: string, params: Record<string, unknown>) => void): () => void;
   close(): Promise<void>;
 }
 
@@ -30,12 +32,16 @@ export async function openCdpPage(port: number, url: string): Promise<CdpPage> {
   });
   let nextId = 1;
   const pending = new Map<number, Pending>();
+  const listeners = new Set<(method: string, params: Record<string, unknown>) => void>();
   socket.on('message', (data) => {
     const message = JSON.parse(String(data)) as {
       id?: number;
+      method?: string;
+      params?: Record<string, unknown>;
       result?: Record<string, unknown>;
       error?: { message: string };
     };
+    if (message.method) for (const listener of listeners) listener(message.method, message.params ?? {});
     const call = message.id === undefined ? undefined : pending.get(message.id);
     if (!call) return;
     pending.delete(message.id!);
@@ -76,6 +82,10 @@ export async function openCdpPage(port: number, url: string): Promise<CdpPage> {
       if (result.exceptionDetails)
         throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text);
       return result.result.value as T;
+    },
+    onEvent(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
     },
     async close() {
       socket.close();

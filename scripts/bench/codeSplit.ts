@@ -93,6 +93,8 @@ function weigh(loaded: Array<{ path: string; gzip: number }>, production: Map<st
 const sessionContext = async (browser: Browser, origin: string, session: unknown) =>
   browser.newContext({
     viewport: { width: 1366, height: 900 },
+    // the bench's waits are expressions of text, which the app's policy would refuse to evaluate
+    bypassCSP: true,
     storageState: {
       cookies: [],
       origins: [

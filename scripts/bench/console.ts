@@ -37,7 +37,7 @@ export async function startRun(devstackUrl: string, email: string): Promise<stri
 }
 
 // Kept as text: it runs in the page before the app, where the bench's tsx helpers do not exist.
-const probeScript = (origin: string, session: unknown, strategyId: string) => `(() => {
+const probeScript = (origin: string, session: unknown) => `(() => {
   if (location.origin !== ${JSON.stringify(origin)}) return;
   try {
     localStorage.setItem(${JSON.stringify(SESSION_KEY)}, ${JSON.stringify(JSON.stringify(session))});
@@ -62,13 +62,34 @@ const probeScript = (origin: string, session: unknown, strategyId: string) => `(
       for (const e of list.getEntries()) b.longTasks.push([e.startTime, e.duration]);
     }).observe({ type: 'longtask', buffered: true });
   } catch {}
-  const mark = ${JSON.stringify(`"strategyId":"${strategyId}"`)};
+  const markPrice = () => {
+    const tile = [...document.querySelectorAll('[data-testid="running-header"] .rv-metric')]
+      .find((el) => el.querySelector('.rv-caps')?.textContent === 'Mark Price');
+    return tile?.querySelector('.rv-metric-value')?.textContent ?? null;
+  };
+  // The frame that carries the burst's last price, and whether the tile showed it before any later
+  // frame came (the strategy's own bot ticks every 2 s beside the bench). Only the burst's last
+  // frames are looked into, so the watch costs the page next to nothing.
+  b.last = null;
+  b.expect = (raw, text, from) => {
+    b.last = { raw: '"currentPrice":' + raw, text, from, arrived: false, shown: false, overtaken: false };
+  };
+  const watchLast = () => {
+    const l = b.last;
+    if (l && l.arrived && !l.shown && !l.overtaken && markPrice() === l.text) l.shown = true;
+    requestAnimationFrame(watchLast);
+  };
+  requestAnimationFrame(watchLast);
   const Native = window.WebSocket;
   window.WebSocket = class extends Native {
     constructor(...args) {
       super(...args);
       this.addEventListener('message', (ev) => {
-        if (typeof ev.data === 'string' && ev.data.includes(mark)) b.events += 1;
+        b.events += 1;
+        const l = b.last;
+        if (!l || b.events < l.from || typeof ev.data !== 'string') return;
+        if (ev.data.includes(l.raw)) Object.assign(l, { arrived: true, shown: false, overtaken: false });
+        else if (l.arrived && !l.shown) l.overtaken = true;
       });
     }
   };
@@ -129,7 +150,7 @@ export async function openConsole(port: number, target: ConsoleTarget): Promise<
   try {
     await page.send('Page.enable');
     await page.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: probeScript(target.origin, session, target.strategyId),
+      source: probeScript(target.origin, session),
     });
     await page.send('Page.navigate', { url: `${target.origin}/` });
     await waitForExpression(page, livePriceShown, 45_000, 'the running view with a live price');
@@ -167,10 +188,19 @@ interface ConsoleRun {
   framesPerSecond: number;
   longTasks: number[];
   lastSent: string;
+  /** null: the strategy's own tick came before the view drew the last price (no verdict) */
   lastShown: string | null;
 }
 
 async function runRate(page: CdpPage, target: ConsoleTarget, rate: number, idlePerMs: number) {
+  const total = rate * BURST_SECONDS;
+  const lastPrice = (benchFrame(total - 1, target.strategyId, 0).data as { currentPrice: number })
+    .currentPrice;
+  const lastSent = formatLevelPrice(lastPrice);
+  // a few frames early: the strategy's own frames arrive among the bench's
+  await page.evaluate(
+    `window.__bench.expect(${JSON.stringify(String(lastPrice))}, ${JSON.stringify(lastSent)}, window.__bench.events + ${total - 50})`,
+  );
   const since = await page.evaluate<number>('performance.now()');
   const start = await counters(page);
   const wallStart = Date.now();
@@ -189,17 +219,21 @@ async function runRate(page: CdpPage, target: ConsoleTarget, rate: number, idleP
   const taskEnd = await taskSeconds(page);
   const wall = Date.now() - wallStart;
   const busyMs = Math.max(0, (taskEnd - taskStart) * 1000 - idlePerMs * wall);
-  const lastSent = formatLevelPrice(
-    (benchFrame(state.sent - 1, target.strategyId, 0).data as { currentPrice: number }).currentPrice,
+  // the tile is watched on every frame from the last price's arrival until a later frame comes
+  await waitForExpression(
+    page,
+    'window.__bench.last.shown || window.__bench.last.overtaken',
+    3_000,
+    'the last price',
+  ).catch(() => undefined);
+  const last = await page.evaluate<{ arrived: boolean; shown: boolean; overtaken: boolean }>(
+    '({ ...window.__bench.last })',
   );
-  // the view may take a frame or two; a tick of the strategy's own may follow within 2 s
-  let lastShown: string | null = null;
-  try {
-    await waitForExpression(page, `${MARK_PRICE} === ${JSON.stringify(lastSent)}`, 3_000, 'the last price');
-    lastShown = lastSent;
-  } catch {
-    lastShown = await page.evaluate<string | null>(MARK_PRICE);
-  }
+  const lastShown = last.shown
+    ? lastSent
+    : last.overtaken
+      ? null
+      : await page.evaluate<string | null>(MARK_PRICE);
   const longTasks = await page.evaluate<number[]>(
     `window.__bench.longTasks.filter(([t, d]) => t >= ${since} && d > ${LONG_TASK_MS}).map(([, d]) => d)`,
   );
@@ -269,10 +303,13 @@ export async function measureConsole(
         },
         {
           name: `console ${rate}/s: last price shown = sent`,
-          value: run.lastShown === run.lastSent ? 'yes' : 'no',
-          measured: run.lastShown === run.lastSent ? 1 : 0,
+          value: run.lastShown === null ? '—' : run.lastShown === run.lastSent ? 'yes' : 'no',
+          measured: run.lastShown === null ? null : run.lastShown === run.lastSent ? 1 : 0,
           budget: { text: 'equal', ok: (v) => v === 1 },
-          note: `sent ${run.lastSent}, shown ${run.lastShown ?? '—'}`,
+          note:
+            run.lastShown === null
+              ? `the strategy's own tick came before the last price was drawn (sent ${run.lastSent})`
+              : `sent ${run.lastSent}, shown ${run.lastShown}`,
         },
       );
     }

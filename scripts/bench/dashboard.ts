@@ -109,6 +109,8 @@ async function oneLoad(
 ): Promise<{ history: TabRun; pnl: TabRun; scrolled: Awaited<ReturnType<typeof scrollHistory>> }> {
   const context = await browser.newContext({
     viewport: { width: 1366, height: 900 },
+    // the bench's waits are expressions of text, which the app's policy would refuse to evaluate
+    bypassCSP: true,
     storageState: {
       cookies: [],
       origins: [

@@ -11,6 +11,8 @@ const TERMS_KEY = 'zarvo-terms-accepted-v1';
 async function loadToLive(browser: Browser, origin: string, session: unknown): Promise<number> {
   const context = await browser.newContext({
     viewport: { width: 1280, height: 800 },
+    // the wait is an expression of text, which the app's policy would refuse to evaluate
+    bypassCSP: true,
     storageState: {
       cookies: [],
       origins: [

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import './display.css';
 
 export const FLASH_MS = 700;
@@ -12,31 +12,33 @@ export interface FlashValueProps<T> {
 
 const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-/** Shows a value and marks a rise or a fall for a moment after it changes. */
+/**
+ * Shows a value and marks a rise or a fall for a moment after it changes. The mark is taken while
+ * drawing the new value, so a change costs one commit, not a second one for the mark.
+ */
 export function FlashValue<T>({ value, format, className, style }: FlashValueProps<T>) {
-  const [direction, setDirection] = useState<'up' | 'down' | null>(null);
-  const last = useRef(value);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [seen, setSeen] = useState(value);
+  const [mark, setMark] = useState<{ direction: 'up' | 'down' | null; seq: number }>({
+    direction: null,
+    seq: 0,
+  });
+  if (!Object.is(seen, value)) {
+    setSeen(value);
+    if (isFiniteNumber(seen) && isFiniteNumber(value))
+      setMark({ direction: value > seen ? 'up' : 'down', seq: mark.seq + 1 });
+  }
 
+  // the mark ends FLASH_MS after it was made, unless a newer one took its place
   useEffect(() => {
-    const previous = last.current;
-    last.current = value;
-    if (Object.is(previous, value) || !isFiniteNumber(previous) || !isFiniteNumber(value)) return;
-    if (timer.current !== null) clearTimeout(timer.current);
-    setDirection(value > previous ? 'up' : 'down');
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      setDirection(null);
-    }, FLASH_MS);
-  }, [value]);
+    if (mark.direction === null) return;
+    const timer = setTimeout(
+      () => setMark((m) => (m.seq === mark.seq ? { ...m, direction: null } : m)),
+      FLASH_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [mark]);
 
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
-  );
-
+  const direction = mark.direction;
   const names = [className, direction && `flash-${direction}`].filter(Boolean).join(' ');
   return (
     <span className={names || undefined} style={style}>

@@ -71,11 +71,13 @@ export function imbalanceFigure(depth: OrderbookDepth | null | undefined): {
   return { value, chip };
 }
 
+// A number format is costly to make and the panel draws on every update: made once.
+const wholeNumbers = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+const deviceNumbers = new Intl.NumberFormat();
+
 export function cvdFigure(cvd: CvdSnapshot | null | undefined): { value: string; chip: Chip | null } {
   if (!cvd) return { value: MISSING, chip: null };
-  const value = isFiniteNumber(cvd.cvd)
-    ? Math.round(cvd.cvd).toLocaleString('en-US', { maximumFractionDigits: 0 })
-    : MISSING;
+  const value = isFiniteNumber(cvd.cvd) ? wholeNumbers.format(Math.round(cvd.cvd)) : MISSING;
   const chip: Chip =
     cvd.cvdTrend === 'rising'
       ? { tone: 'green', text: '↑ Rising' }
@@ -99,4 +101,4 @@ export function atrFigure(volatility: { atr?: unknown; atrPercent?: unknown } | 
 
 /** An order-book volume in the device's own number format, "—" without one. */
 export const volumeText = (volume: unknown): string =>
-  isFiniteNumber(volume) ? volume.toLocaleString() : MISSING;
+  isFiniteNumber(volume) ? deviceNumbers.format(volume) : MISSING;

@@ -1,5 +1,6 @@
 // The live console of the followed run. It keeps no state and calls no service: every figure is
 // worked out afresh from the status the screen hands it, and its controls call the screen's openers.
+import { memo } from 'react';
 import type { PlanHistoryEntry, ReversalStatus } from '../../services/trading';
 import type { TradingProfile } from '../../services/auth/types';
 import { isPanelVisible, type PanelMap } from '../../shared/preferences/options';
@@ -16,8 +17,24 @@ import { HarvestGaugePanel } from './HarvestGaugePanel';
 import { LevelsAndTargetsPanel } from './LevelsAndTargetsPanel';
 import { MicrostructurePanel } from './MicrostructurePanel';
 import { RunningHeader } from './RunningHeader';
+import { memoOnStatus } from './statusMemo';
 import type { HostedPlaces, RunningActions, RunningMenus } from './types';
 import './running.css';
+
+// what a price tick leaves unchanged is not drawn again at every frame
+const RecentTrades = memo(RecentTradesPanel);
+const ConfigPanel = memoOnStatus(ActiveConfigPanel, [
+  'aiModel',
+  'aiVetoOnReversal',
+  'currentInitialSize',
+  'harvestLossThreshold',
+  'leverage',
+  'maxPositionSizeUSDT',
+  'priceType',
+  'recoveryDistance',
+  'recoveryFactor',
+  'symbol',
+]);
 
 export interface RunningViewProps {
   status: ReversalStatus | null;
@@ -62,7 +79,7 @@ export function RunningView(props: RunningViewProps) {
   // Placed once per layout; the style sheet shows one of the two by the screen's width.
   const lowerPanels = (
     <>
-      <RecentTradesPanel
+      <RecentTrades
         tradingPair={status.symbol || ''}
         strategyId={strategyId}
         lastCompletedStrategyId={null}
@@ -140,7 +157,7 @@ export function RunningView(props: RunningViewProps) {
             {lowerPanels}
           </div>
           {shown('activeConfig') && (
-            <ActiveConfigPanel
+            <ConfigPanel
               status={status}
               config={props.config}
               target={figures.target}
