@@ -54,6 +54,9 @@ interface TabRun {
   error?: string;
 }
 
+// the dashboard's stand-in for a view that has not arrived in this build
+const COMING = `document.querySelector('.dash-coming')`;
+
 /** Clicks the tab and times it to drawn; null with the reason when it never draws. */
 async function timeTab(page: Page, tab: Tab): Promise<TabRun> {
   const button = page.getByRole('tab', { name: tab.label, exact: true });
@@ -61,11 +64,13 @@ async function timeTab(page: Page, tab: Tab): Promise<TabRun> {
   const clickedAt = await page.evaluate(() => performance.now());
   await button.click();
   try {
-    const handle = await page.waitForFunction(`(${tab.drawn}) && performance.now()`, undefined, {
-      polling: 'raf',
-      timeout: DRAW_TIMEOUT_MS,
-    });
+    const handle = await page.waitForFunction(
+      `(${tab.drawn}) ? performance.now() : (${COMING}) ? -1 : false`,
+      undefined,
+      { polling: 'raf', timeout: DRAW_TIMEOUT_MS },
+    );
     const drawnAt = (await handle.jsonValue()) as number;
+    if (drawnAt < 0) return { ms: null, longTasks: [], error: `the ${tab.label} view is not in this build` };
     // a task under way as the rows appear is still part of the drawing
     await page.waitForTimeout(300);
     return { ms: drawnAt - clickedAt, longTasks: await longTasksBetween(page, clickedAt, drawnAt + 300) };
@@ -182,7 +187,10 @@ export async function measureDashboard(
   const runs = [];
   for (let i = 0; i < LOADS; i += 1) {
     const session = await signInSession(devstack.url, devstack.traderEmail, devstack.password);
-    runs.push(await oneLoad(browser, origin, session, i === 0));
+    const run = await oneLoad(browser, origin, session, i === 0);
+    runs.push(run);
+    // a view the build does not have will not draw on the next load either
+    if (run.history.ms === null && run.pnl.ms === null) break;
   }
   const scrolled = runs[0]?.scrolled ?? null;
   return [
