@@ -66,7 +66,8 @@ async function section(n: number | 'soak', title: string, measure: () => Promise
     console.log(`  (${((Date.now() - started) / 1000).toFixed(0)} s)`);
   } catch (err) {
     failed += 1;
-    console.log(`  could not be measured: ${err instanceof Error ? err.message : String(err)}`);
+    const cause = err instanceof Error && err.cause instanceof Error ? ` (${err.cause.message})` : '';
+    console.log(`  could not be measured: ${err instanceof Error ? err.message : String(err)}${cause}`);
   }
 }
 
@@ -185,6 +186,16 @@ async function main(): Promise<void> {
     // last: a devstack of its own seeded ten times over, on the port the devstack build names
     await devstack.close();
     devstack = await startDevstack(devstackPort, SCALE);
+    // the first calls may meet a kept-alive connection to the devstack just closed
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        await fetch(`${devstack.url}/version.json`);
+        break;
+      } catch (err) {
+        if (attempt >= 5) throw err;
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    }
     return measureDashboard(browser, devstackBuild.origin, trader);
   });
 
