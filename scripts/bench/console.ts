@@ -282,11 +282,12 @@ export async function measureConsole(
           note: `${run.delivered}/${run.sent} events in ${BURST_SECONDS} s; idle ${(idlePerMs * 1000).toFixed(1)} ms/s subtracted${floorNote}; ${panels.join(', ')}`,
         },
         {
+          // at most one commit per frame drawn, counted over the same burst
           name: `console ${rate}/s: React commits per second`,
           value: run.commitsPerSecond.toFixed(1),
-          measured: run.commitsPerSecond,
-          budget: atMost(fps, `${fps.toFixed(0)} (frame rate)`),
-          note: `the display drew ${fps.toFixed(1)} frames/s with nothing sent`,
+          measured: run.commitsPerSecond - run.framesPerSecond,
+          budget: { text: '≤ frames drawn', ok: (excess) => excess <= 0 },
+          note: `${run.framesPerSecond.toFixed(1)} frames/s drawn meanwhile; ${fps.toFixed(1)} with nothing sent`,
         },
         {
           name: `console ${rate}/s: frames drawn per second`,
