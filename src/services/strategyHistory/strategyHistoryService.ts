@@ -1,0 +1,219 @@
+// Read-only access to what the VM bots record about their strategies. Every query on `strategies`
+// also names the owner's uid, so the store can require ownership (or the administrator claim)
+// from the query alone; the sub-collections are decided by the document they hang under.
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  where,
+  type Query,
+  type Unsubscribe,
+} from '../../platform/firestore';
+import { createLogger } from '../../platform/logger';
+import { db } from '../firebase';
+import {
+  newestFirst,
+  planSeconds,
+  toDetails,
+  toLogEntry,
+  toMetricsSample,
+  toPlanEntry,
+  toProfileRef,
+  toSummary,
+  toTradeRecord,
+  type MetricsSample,
+  type PlanHistoryEntry,
+  type StrategyDetails,
+  type StrategyLogEntry,
+  type StrategySummary,
+  type TradeRecord,
+  type TradingProfileRef,
+} from './records';
+
+const log = createLogger('strategyHistoryService');
+
+/** The most values one "in" filter takes. */
+export const PROFILE_ID_BATCH = 30;
+export const DEFAULT_AI_PLAN_LIMIT = 50;
+
+const strategies = () => collection(db, 'strategies');
+const sub = (strategyId: string, name: string) => collection(db, 'strategies', strategyId, name);
+
+/** The ids cut into batches of at most 30, in the order given. */
+export function batches<T>(ids: readonly T[], size = PROFILE_ID_BATCH): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < ids.length; i += size) out.push(ids.slice(i, i + size));
+  return out;
+}
+
+/** An ordered query, or `fallback` when the ordered one cannot be formed. */
+function formed(make: () => Query, fallback: () => Query): Query {
+  try {
+    return make();
+  } catch {
+    return fallback();
+  }
+}
+
+async function getAllStrategySummariesForUser(userId: string): Promise<StrategySummary[]> {
+  try {
+    const snap = await getDocs(query(strategies(), where('userId', '==', userId)));
+    const now = Date.now();
+    return newestFirst(snap.docs.map((d) => toSummary(d.id, d.data(), now)));
+  } catch (error) {
+    log.error('Error fetching strategies from Firestore:', error);
+    throw error;
+  }
+}
+
+/**
+ * The strategies of the given profiles of one user, newest first: one query per batch of 30 ids,
+ * each waited for before the next; a failed batch fails the call.
+ */
+async function getStrategiesByProfileIds(
+  profileIds: readonly string[],
+  userId: string,
+): Promise<StrategySummary[]> {
+  if (profileIds.length === 0) return [];
+  try {
+    const all: StrategySummary[] = [];
+    for (const batch of batches(profileIds)) {
+      const snap = await getDocs(
+        query(strategies(), where('userId', '==', userId), where('profileId', 'in', batch)),
+      );
+      const now = Date.now();
+      for (const d of snap.docs) all.push(toSummary(d.id, d.data(), now));
+    }
+    return newestFirst(all);
+  } catch (error) {
+    log.error('Error fetching strategies by profile IDs:', error);
+    throw error;
+  }
+}
+
+async function getUserTradingProfilesFromFirestore(uid: string): Promise<TradingProfileRef[]> {
+  try {
+    const snap = await getDocs(collection(db, 'users', uid, 'profiles'));
+    return snap.docs.map((d) => toProfileRef(d.id, d.data()));
+  } catch (error) {
+    log.error('Error fetching user trading profiles:', error);
+    throw error;
+  }
+}
+
+async function getStrategyTradesFromFirestore(strategyId: string): Promise<TradeRecord[]> {
+  try {
+    const snap = await getDocs(sub(strategyId, 'trades'));
+    const now = Date.now();
+    return snap.docs.map((d) => toTradeRecord(d.id, d.data(), now)).sort((a, b) => b.time - a.time);
+  } catch (error) {
+    log.error('Error fetching trades from Firestore:', error);
+    throw error;
+  }
+}
+
+async function getStrategyLogsFromFirestore(strategyId: string): Promise<StrategyLogEntry[]> {
+  try {
+    const q = formed(
+      () => query(sub(strategyId, 'logs'), orderBy('timestamp', 'desc')),
+      () => sub(strategyId, 'logs'),
+    );
+    const snap = await getDocs(q);
+    const now = Date.now();
+    return snap.docs.map((d) => toLogEntry(d.id, d.data(), now)).sort((a, b) => a.timestamp - b.timestamp);
+  } catch (error) {
+    log.error('Error fetching logs from Firestore:', error);
+    throw error;
+  }
+}
+
+/** Whether the strategy's flow records a final take-profit; a failed check answers false. */
+async function didStrategyHitFinalTp(strategyId: string): Promise<boolean> {
+  try {
+    const snap = await getDocs(
+      query(sub(strategyId, 'strategyFlow'), where('actionType', '==', 'FINAL_TP_HIT'), limit(1)),
+    );
+    return !snap.empty;
+  } catch (error) {
+    log.warn(`Failed to check FINAL_TP_HIT for ${strategyId}:`, error);
+    return false;
+  }
+}
+
+async function getStrategyDetailsFromFirestore(strategyId: string): Promise<StrategyDetails> {
+  try {
+    const snap = await getDoc(doc(db, 'strategies', strategyId));
+    if (!snap.exists()) throw new Error(`Strategy ${strategyId} not found`);
+    return toDetails(snap.id, snap.data() ?? {}, Date.now());
+  } catch (error) {
+    log.error('Error fetching strategy details from Firestore:', error);
+    throw error;
+  }
+}
+
+async function getStrategyAiPlansFromFirestore(
+  strategyId: string,
+  count = DEFAULT_AI_PLAN_LIMIT,
+): Promise<PlanHistoryEntry[]> {
+  try {
+    const q = formed(
+      () => query(sub(strategyId, 'aiPlans'), orderBy('timestamp', 'desc'), limit(count)),
+      () => query(sub(strategyId, 'aiPlans'), limit(count)),
+    );
+    const snap = await getDocs(q);
+    return snap.docs
+      .map((d) => toPlanEntry(d.id, d.data()))
+      .map((entry, i) => ({ entry, i, s: planSeconds(entry.timestamp) }))
+      .sort((a, b) => b.s - a.s || a.i - b.i)
+      .map((x) => x.entry);
+  } catch (error) {
+    log.error('Error fetching AI plans from Firestore:', error);
+    throw error;
+  }
+}
+
+const samplesQuery = (strategyId: string) => query(sub(strategyId, 'metricsSamples'), orderBy('t', 'asc'));
+
+function samplesOf(docs: { data(): Record<string, unknown> }[]): MetricsSample[] {
+  return docs.map((d) => toMetricsSample(d.data())).filter((s): s is MetricsSample => s !== null);
+}
+
+async function getReversalMetricsSamples(strategyId: string): Promise<MetricsSample[]> {
+  try {
+    return samplesOf((await getDocs(samplesQuery(strategyId))).docs);
+  } catch (error) {
+    log.error('Error fetching reversal metrics samples:', error);
+    return [];
+  }
+}
+
+function subscribeReversalMetricsSamples(
+  strategyId: string,
+  onSamples: (samples: MetricsSample[]) => void,
+): Unsubscribe {
+  return onSnapshot(
+    samplesQuery(strategyId),
+    (snap) => onSamples(samplesOf(snap.docs)),
+    (error) => log.error('reversal metricsSamples subscription error:', error),
+  );
+}
+
+export const strategyHistoryService = {
+  getAllStrategySummariesForUser,
+  getStrategiesByProfileIds,
+  getUserTradingProfilesFromFirestore,
+  getStrategyTradesFromFirestore,
+  getStrategyLogsFromFirestore,
+  didStrategyHitFinalTp,
+  getStrategyDetailsFromFirestore,
+  getStrategyAiPlansFromFirestore,
+  getReversalMetricsSamples,
+  subscribeReversalMetricsSamples,
+};
+
+export type StrategyHistoryService = typeof strategyHistoryService;
