@@ -6,6 +6,7 @@ import { AccountTab, type AccountTabProps } from './account/AccountTab';
 import { AdminOverview } from './AdminOverview';
 import { AlertsTab } from './alerts';
 import { ComingPanel } from './ComingPanel';
+import { HistoryTab } from './history';
 import { BalanceHistory, CardReload } from './reload';
 import {
   ADMIN_SUBTABS,
@@ -104,7 +105,7 @@ export function TabContent(p: TabContentProps): ReactNode {
     case 'tradingProfiles':
       return <ProfilesTab {...p.profiles} />;
     case 'historicalData':
-      return <ComingPanel title="History" />;
+      return <HistoryTab />;
     case 'pnlAnalytics':
       return <PnlAnalyticsView />;
     case 'notifications':
