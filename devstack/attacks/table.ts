@@ -20,6 +20,7 @@ import { VICTIM } from './victims';
 import { releaseRows } from './releaseRows';
 import { reloadRows } from './reloadRows';
 import { balanceRows } from './balanceRows';
+import { historyRows } from './historyRows';
 
 export interface Attack {
   surface: 'backend' | 'proxy' | 'relay' | 'store' | 'auth' | 'control' | 'flood';
@@ -1159,6 +1160,7 @@ export const ATTACKS: Attack[] = [
   ...storeTokenRows,
   ...storeRows,
   ...balanceRows,
+  ...historyRows,
   ...listenerRows,
   ...floodRows,
 ];

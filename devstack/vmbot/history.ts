@@ -252,10 +252,14 @@ export function strategySummaries(store: SystemStore, uid: string) {
       const d = data ?? {};
       const amount = (v: unknown) => (typeof v === 'number' ? v : 0);
       const end = d.strategyEndTime;
+      const start = d.strategyStartTime;
       return {
         strategyId: id,
         profileId: d.profileId,
+        symbol: d.symbol,
         isRunning: d.isRunning === true,
+        startedAt:
+          start && typeof start === 'object' && 'toMillis' in start ? (start as Timestamp).toMillis() : null,
         endedAt: end && typeof end === 'object' && 'toMillis' in end ? (end as Timestamp).toMillis() : null,
         net:
           amount(d.accumulatedRealizedPnL) -
@@ -267,12 +271,43 @@ export function strategySummaries(store: SystemStore, uid: string) {
     .sort((a, b) => (b.endedAt ?? Infinity) - (a.endedAt ?? Infinity));
 }
 
+/** What a strategy's sub-collections hold, as the dashboard's record shows them. */
+export function strategyRecords(store: SystemStore, strategyId: string) {
+  const list = (name: string) =>
+    store
+      .list(`strategies/${strategyId}/${name}`)
+      .map((d): Record<string, unknown> & { id: string } => ({ ...d.data, id: d.id }));
+  const byId = new Intl.Collator('en', { numeric: true });
+  const ms = (v: unknown) =>
+    v && typeof v === 'object' && 'toMillis' in v ? (v as Timestamp).toMillis() : Number(v);
+  const trades = list('trades');
+  return {
+    doc: store.get(`strategies/${strategyId}`) !== null,
+    orders: new Set(trades.map((t) => String(t.orderId))).size,
+    fills: trades.length,
+    logs: list('logs')
+      .map((l) => ({ t: ms(l.timestamp), id: l.id, message: String(l.message ?? '') }))
+      .sort((a, b) => a.t - b.t || byId.compare(a.id, b.id))
+      .map((l) => l.message),
+    plans: list('aiPlans').length,
+  };
+}
+
 export const historyPeer: Peer = {
   name: 'history',
   attach(ctx: DevstackContext) {
     ctx.control.action(
+      'strategy-records',
+      "{strategyId} → {doc, orders, fills, logs, plans}: what the strategy's sub-collections hold (logs oldest first)",
+      (b) => {
+        if (typeof b.strategyId !== 'string' || !b.strategyId)
+          throw new HttpError(400, '"strategyId" is required');
+        return strategyRecords(ctx.store.system, b.strategyId);
+      },
+    );
+    ctx.control.action(
       'strategies',
-      "{email|uid} → {strategies}: the user's strategies in brief (id, profile, running, end, net)",
+      "{email|uid} → {strategies}: the user's strategies in brief (id, profile, symbol, running, start, end, net)",
       (b) => {
         const uid =
           typeof b.uid === 'string' && b.uid

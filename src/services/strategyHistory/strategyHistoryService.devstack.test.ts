@@ -107,6 +107,16 @@ describe('the strategy history reader on the devstack', () => {
     expect(await svc.getStrategyAiPlansFromFirestore(id, 2)).toHaveLength(2);
   });
 
+  it('keeps log lines of one instant in the order the bot numbered them', async () => {
+    const [id] = writeRuns();
+    const at = Timestamp.fromMillis(Date.UTC(2026, 10, 2));
+    for (const n of [10, 2, 1])
+      env.ds.ctx.store.system.set(`strategies/${id}/logs/log_${n}`, { message: `n${n}`, timestamp: at });
+    await restoreSession(env.ds, SEED.trader.email);
+    const logs = await svc.getStrategyLogsFromFirestore(id);
+    expect(logs.slice(-3).map((l) => l.message)).toEqual(['n1', 'n2', 'n10']);
+  });
+
   it('reads 31 profile ids in two batches and merges them newest first', async () => {
     const ids = Array.from({ length: 31 }, (_, i) => `batch-profile-${String(i).padStart(2, '0')}`);
     ids.forEach((profileId, i) =>

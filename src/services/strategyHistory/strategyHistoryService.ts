@@ -41,6 +41,8 @@ const log = createLogger('strategyHistoryService');
 export const PROFILE_ID_BATCH = 30;
 export const DEFAULT_AI_PLAN_LIMIT = 50;
 
+const BY_ID = new Intl.Collator('en', { numeric: true });
+
 const strategies = () => collection(db, 'strategies');
 const sub = (strategyId: string, name: string) => collection(db, 'strategies', strategyId, name);
 
@@ -125,7 +127,10 @@ async function getStrategyLogsFromFirestore(strategyId: string): Promise<Strateg
     );
     const snap = await getDocs(q);
     const now = Date.now();
-    return snap.docs.map((d) => toLogEntry(d.id, d.data(), now)).sort((a, b) => a.timestamp - b.timestamp);
+    // lines of one instant keep the order of their ids, which the bot numbers as it writes
+    return snap.docs
+      .map((d) => toLogEntry(d.id, d.data(), now))
+      .sort((a, b) => a.timestamp - b.timestamp || BY_ID.compare(a.id, b.id));
   } catch (error) {
     log.error('Error fetching logs from Firestore:', error);
     throw error;
