@@ -3,7 +3,7 @@
 // quickly between two runs; the administrator picks the trader and reads the same history.
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { acceptTerms, APP, control, googleSignIn, splashGone } from './helpers';
+import { acceptTerms, APP, control, DEVSTACK, googleSignIn, splashGone } from './helpers';
 
 const TRADER = 'trader@zarvo.local';
 const ADMIN = 'admin@zarvo.local';
@@ -169,4 +169,122 @@ test("the administrator picks the trader and reads the trader's history", async 
   await strategyPicker(page).selectOption(run.strategyId);
   await expectRecord(page, run, await records(run.strategyId));
   await page.screenshot({ path: info.outputPath('admin-history.png'), fullPage: true });
+});
+
+type Ask =
+  { op: 'get'; path: string } | { op: 'query'; path: string; where: Array<[string, string, unknown]> };
+
+/** What the store answers a token, asked from the page over the store's own socket. */
+async function storeAnswers(page: Page, token: string, asks: Ask[]): Promise<string[]> {
+  const url = `${DEVSTACK.replace(/^http/, 'ws')}/store`;
+  return page.evaluate(
+    async ({ url, token, asks }) => {
+      const socket = new WebSocket(url);
+      await new Promise((resolve, reject) => {
+        socket.onopen = resolve;
+        socket.onerror = reject;
+      });
+      let seq = 0;
+      const call = (msg: Record<string, unknown>) =>
+        new Promise<{ ok: boolean; error?: { code: string } }>((resolve) => {
+          const id = `h${++seq}`;
+          const listen = (e: MessageEvent) => {
+            const reply = JSON.parse(String(e.data)) as {
+              id?: string;
+              ok: boolean;
+              error?: { code: string };
+            };
+            if (reply.id !== id) return;
+            socket.removeEventListener('message', listen);
+            resolve(reply);
+          };
+          socket.addEventListener('message', listen);
+          socket.send(JSON.stringify({ id, ...msg }));
+        });
+      await call({ op: 'auth', token });
+      const out: string[] = [];
+      for (const a of asks) {
+        const reply =
+          a.op === 'get'
+            ? await call({ op: 'get', path: a.path })
+            : await call({
+                op: 'query',
+                query: {
+                  path: a.path,
+                  constraints: a.where.map(([field, op, value]) => ({ kind: 'where', field, op, value })),
+                },
+              });
+        out.push(reply.ok ? 'ok' : (reply.error?.code ?? 'failed'));
+      }
+      socket.close();
+      return out;
+    },
+    { url, token, asks },
+  );
+}
+
+const uidOf = (idToken: string) =>
+  (JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString()) as { user_id: string }).user_id;
+
+test("the trader's token cannot read the administrator's or another user's strategies", async ({ page }) => {
+  const { idToken } = (await control('token', { email: TRADER })) as { idToken: string };
+  const admin = uidOf(((await control('token', { email: ADMIN })) as { idToken: string }).idToken);
+  const newbie = uidOf(
+    ((await control('token', { email: 'newbie@zarvo.local' })) as { idToken: string }).idToken,
+  );
+  const trader = uidOf(idToken);
+  const [own] = await history(TRADER);
+  const theirs = 'ai_reversal_newbiehistory_1';
+  await control('doc', {
+    path: `strategies/${theirs}`,
+    data: {
+      strategyId: theirs,
+      userId: newbie,
+      profileId: 'newbie-profile',
+      symbol: 'BTCUSDT',
+      isRunning: false,
+    },
+  });
+  await control('doc', {
+    path: `strategies/${theirs}/logs/log_1`,
+    data: { message: 'hidden', timestamp: 1 },
+  });
+  await page.goto(APP);
+
+  expect(
+    await storeAnswers(page, idToken, [
+      { op: 'query', path: 'strategies', where: [['userId', '==', admin]] },
+      {
+        op: 'query',
+        path: 'strategies',
+        where: [
+          ['userId', '==', newbie],
+          ['profileId', 'in', ['newbie-profile']],
+        ],
+      },
+      { op: 'query', path: 'strategies', where: [['profileId', 'in', ['newbie-profile']]] },
+      { op: 'get', path: `strategies/${theirs}` },
+      { op: 'query', path: `strategies/${theirs}/logs`, where: [] },
+      { op: 'query', path: `users/${admin}/profiles`, where: [] },
+      // and what the tab itself asks passes
+      {
+        op: 'query',
+        path: 'strategies',
+        where: [
+          ['userId', '==', trader],
+          ['profileId', 'in', [own.profileId]],
+        ],
+      },
+      { op: 'query', path: `strategies/${own.strategyId}/logs`, where: [] },
+    ]),
+  ).toEqual([
+    'permission-denied',
+    'permission-denied',
+    'permission-denied',
+    'permission-denied',
+    'permission-denied',
+    'permission-denied',
+    'ok',
+    'ok',
+  ]);
 });
