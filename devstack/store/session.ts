@@ -20,9 +20,11 @@ const wireDoc = (d: RawDoc) => ({
   path: d.path,
   data: d.data === null ? null : encodeValue(d.data),
 });
+// A listener's added or modified document is the one at its new index of `docs`: it is sent once,
+// there, which halves the frame of a large first answer. A removed one is no longer in `docs`.
 const wireSnap = (s: RawQuerySnapshot) => ({
   docs: s.docs.map(wireDoc),
-  changes: s.changes.map((c) => ({ ...c, doc: wireDoc(c.doc) })),
+  changes: s.changes.map(({ doc, ...c }) => (c.type === 'removed' ? { ...c, doc: wireDoc(doc) } : c)),
 });
 
 function querySpec(raw: unknown): QueryShape {

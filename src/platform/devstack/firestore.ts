@@ -51,6 +51,14 @@ const fromWire = (d: WireDoc): RawDoc => ({
   path: d.path,
   data: d.data === null ? null : (decodeValue(d.data) as RawDoc['data']),
 });
+type WireChange = {
+  type: 'added' | 'modified' | 'removed';
+  oldIndex: number;
+  newIndex: number;
+  /** sent for a removal only: an added or modified document is the one at its new index */
+  doc?: WireDoc;
+};
+const changedDoc = (c: WireChange, docs: RawDoc[]): RawDoc => (c.doc ? fromWire(c.doc) : docs[c.newIndex]);
 const sameData = (a: RawDoc, b: RawDoc) =>
   JSON.stringify(encodeValue(a.data)) === JSON.stringify(encodeValue(b.data));
 const asError = (e: { code?: string; message?: string } | undefined) =>
@@ -85,15 +93,10 @@ export function createDevstackFirestore(auth: {
       } else if (msg.snapshot && w.onSnap) {
         const snap = msg.snapshot as {
           docs: WireDoc[];
-          changes: Array<{
-            type: 'added' | 'modified' | 'removed';
-            doc: WireDoc;
-            oldIndex: number;
-            newIndex: number;
-          }>;
+          changes: WireChange[];
         };
         const docs = snap.docs.map(fromWire);
-        let changes = snap.changes.map((c) => ({ ...c, doc: fromWire(c.doc) }));
+        let changes = snap.changes.map((c) => ({ ...c, doc: changedDoc(c, docs) }));
         if (w.resumed) {
           // the first snapshot after a reconnect: report only the difference to what was shown
           w.resumed = false;
