@@ -88,12 +88,10 @@ describe('tabs', () => {
     expect(window.location.search).toBe('');
   });
 
-  it('shows every later view as a "coming" panel with its title', async () => {
+  it('shows the strategy history on the History tab', async () => {
     const { ue } = show();
-    for (const name of ['History']) {
-      await ue.click(tab(name));
-      expect(within(panel()).getByRole('region', { name })).toBeInTheDocument();
-    }
+    await ue.click(tab('History'));
+    expect(within(panel()).getByRole('heading', { name: 'Historical Data' })).toBeInTheDocument();
   });
 
   it('creates a view anew when its tab is chosen again', async () => {

@@ -2,7 +2,7 @@
 import { memo, useMemo } from 'react';
 import type { UserProfile } from '../../services/auth/types';
 import type { StrategySummary, TradingProfileRef } from '../../services/strategyHistory';
-import { strategyOptionText, strategyPlaceholder, userLabel } from './historyFormat';
+import { pickerDates, strategyOptionText, strategyPlaceholder, userLabel } from './historyFormat';
 import { FilterIcon, FolderIcon, UserIcon } from './icons';
 
 export interface HistoryPickersProps {
@@ -24,6 +24,18 @@ export interface HistoryPickersProps {
 
 const orNull = (v: string) => (v === '' ? null : v);
 
+const StrategyOption = memo(function StrategyOption({
+  summary,
+  profileName,
+  dates,
+}: {
+  summary: StrategySummary;
+  profileName: string | null;
+  dates: (iso: string) => string;
+}) {
+  return <option value={summary.strategyId}>{strategyOptionText(summary, profileName, dates)}</option>;
+});
+
 const StrategyOptions = memo(function StrategyOptions({
   entries,
   profiles,
@@ -33,16 +45,20 @@ const StrategyOptions = memo(function StrategyOptions({
   profiles: readonly TradingProfileRef[];
   named: boolean;
 }) {
-  const options = useMemo(() => {
-    const names = new Map(profiles.map((p) => [p.profileId, p.profileName]));
-    const fmt = new Intl.DateTimeFormat();
-    return entries.map((s) => (
-      <option key={s.strategyId} value={s.strategyId}>
-        {strategyOptionText(s, named ? (names.get(s.profileId) ?? 'Unknown') : null, fmt)}
-      </option>
-    ));
-  }, [entries, profiles, named]);
-  return <>{options}</>;
+  const names = useMemo(() => new Map(profiles.map((p) => [p.profileId, p.profileName])), [profiles]);
+  const dates = useMemo(() => pickerDates(), []);
+  return (
+    <>
+      {entries.map((s) => (
+        <StrategyOption
+          key={s.strategyId}
+          summary={s}
+          profileName={named ? (names.get(s.profileId) ?? 'Unknown') : null}
+          dates={dates}
+        />
+      ))}
+    </>
+  );
 });
 
 export function HistoryPickers(p: HistoryPickersProps) {

@@ -6,6 +6,7 @@ import {
   formatTradePrice,
   formatTradeQty,
   formatUsdt,
+  pickerDates,
   strategyOptionText,
   strategyPlaceholder,
   userLabel,
@@ -69,10 +70,10 @@ describe('picker texts', () => {
     ['all profiles', 'Main', '[Main] SOLUSDT · 11/30/2026 · Stopped · ...123456'],
     ['a profile not in the list', 'Unknown', '[Unknown] SOLUSDT · 11/30/2026 · Stopped · ...123456'],
   ])('%s', (_name, profile, text) => {
-    expect(strategyOptionText(s, profile, fmt)).toBe(text);
+    expect(strategyOptionText(s, profile, pickerDates(fmt))).toBe(text);
   });
   it('marks a running strategy', () => {
-    expect(strategyOptionText({ ...s, isRunning: true }, null, fmt)).toContain(' · Running · ');
+    expect(strategyOptionText({ ...s, isRunning: true }, null, pickerDates(fmt))).toContain(' · Running · ');
   });
   it.each([
     [true, 5, 'Loading strategies...'],

@@ -66,12 +66,21 @@ export function formatTimeTaken(
   );
 }
 
-/** An ISO instant in the viewer's own date form ("Invalid Date" texts never reach the picker). */
-export function formatPickerDate(iso: string, fmt: Intl.DateTimeFormat = DEFAULT_DATE): string {
-  const ms = Date.parse(iso);
-  return Number.isFinite(ms) ? fmt.format(ms) : NA;
+/**
+ * ISO instants in the viewer's own date form, each local day formatted once: a list of thousands
+ * of runs spans a few hundred days.
+ */
+export function pickerDates(fmt: Intl.DateTimeFormat = new Intl.DateTimeFormat()): (iso: string) => string {
+  const days = new Map<string, string>();
+  return (iso) => {
+    const d = new Date(iso);
+    if (!Number.isFinite(d.getTime())) return NA;
+    const key = `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+    let text = days.get(key);
+    if (text === undefined) days.set(key, (text = fmt.format(d)));
+    return text;
+  };
 }
-const DEFAULT_DATE = new Intl.DateTimeFormat();
 
 export const shortId = (id: string): string => `...${id.slice(-6)}`;
 
@@ -87,14 +96,11 @@ export interface PickerSummary {
 export function strategyOptionText(
   s: PickerSummary,
   profileName: string | null,
-  fmt: Intl.DateTimeFormat = DEFAULT_DATE,
+  date: (iso: string) => string = pickerDates(),
 ): string {
-  const body = [
-    s.symbol,
-    formatPickerDate(s.createdAt, fmt),
-    s.isRunning ? 'Running' : 'Stopped',
-    shortId(s.strategyId),
-  ].join(' · ');
+  const body = [s.symbol, date(s.createdAt), s.isRunning ? 'Running' : 'Stopped', shortId(s.strategyId)].join(
+    ' · ',
+  );
   return profileName === null ? body : `[${profileName}] ${body}`;
 }
 

@@ -11,7 +11,7 @@ import {
   startTestDevstack,
   type TestDevstack,
 } from '../../test/devstack';
-import { strategyHistoryService as svc } from './strategyHistoryService';
+import { STRATEGY_PAGE, strategyHistoryService as svc } from './strategyHistoryService';
 
 const env = {} as { ds: TestDevstack };
 beforeAll(async () => {
@@ -115,6 +115,28 @@ describe('the strategy history reader on the devstack', () => {
     await restoreSession(env.ds, SEED.trader.email);
     const logs = await svc.getStrategyLogsFromFirestore(id);
     expect(logs.slice(-3).map((l) => l.message)).toEqual(['n1', 'n2', 'n10']);
+  });
+
+  it('reads a long history in pages, whole and once each, starts shared across a page boundary included', async () => {
+    const count = STRATEGY_PAGE * 2 + 7;
+    for (let i = 0; i < count; i++) {
+      // seven runs share each start, so pages end inside groups of equal starts
+      const start = Timestamp.fromMillis(Date.UTC(2026, 0, 1) + Math.floor(i / 7) * 60_000);
+      env.ds.ctx.store.system.set(`strategies/ai_reversal_page_${String(i).padStart(4, '0')}`, {
+        userId: TRADER,
+        profileId: PROFILES[i % 2],
+        symbol: 'SOLUSDT',
+        strategyStartTime: start,
+      });
+    }
+    const query = vi.spyOn(env.ds.ctx.store, 'query');
+    await restoreSession(env.ds, SEED.trader.email);
+    const list = await svc.getStrategiesByProfileIds(PROFILES, TRADER);
+    expect(list).toHaveLength(count);
+    expect(new Set(list.map((s) => s.strategyId)).size).toBe(count);
+    const starts = list.map((s) => Date.parse(s.createdAt));
+    expect(starts).toEqual([...starts].sort((a, b) => b - a));
+    expect(query.mock.calls.length).toBeGreaterThanOrEqual(3);
   });
 
   it('reads 31 profile ids in two batches and merges them newest first', async () => {

@@ -12,6 +12,7 @@ import {
   query,
   where,
   type Query,
+  type QueryDocumentSnapshot,
   type Unsubscribe,
 } from '../../platform/firestore';
 import { createLogger } from '../../platform/logger';
@@ -62,6 +63,55 @@ function formed(make: () => Query, fallback: () => Query): Query {
   }
 }
 
+/** Documents of one strategies query page; a user's history of thousands of runs comes in several. */
+export const STRATEGY_PAGE = 250;
+
+/**
+ * The strategies of one batch of profiles, newest start first, a page at a time: each page is a
+ * reply of its own, so a long history never arrives (and is decoded) in one piece. A page starts
+ * at the last start of the one before; the documents of that instant it repeats are skipped.
+ */
+async function* pages(userId: string, batch: string[]): AsyncGenerator<QueryDocumentSnapshot[]> {
+  const seen = new Set<string>();
+  let before: unknown = null;
+  for (;;) {
+    const snap = await getDocs(
+      query(
+        strategies(),
+        where('userId', '==', userId),
+        where('profileId', 'in', batch),
+        ...(before === null ? [] : [where('strategyStartTime', '<=', before)]),
+        orderBy('strategyStartTime', 'desc'),
+        limit(STRATEGY_PAGE),
+      ),
+    );
+    const fresh = snap.docs.filter((d) => !seen.has(d.id));
+    for (const d of fresh) seen.add(d.id);
+    if (fresh.length > 0) yield fresh;
+    if (snap.docs.length < STRATEGY_PAGE || fresh.length === 0) return;
+    before = snap.docs[snap.docs.length - 1].get('strategyStartTime');
+  }
+}
+
+/**
+ * One batch's documents, paged; where the paged query cannot run (a store without its index), the
+ * batch is read in one unordered query instead.
+ */
+async function batchDocs(userId: string, batch: string[]): Promise<QueryDocumentSnapshot[]> {
+  const docs: QueryDocumentSnapshot[] = [];
+  try {
+    for await (const page of pages(userId, batch)) docs.push(...page);
+    return docs;
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== 'failed-precondition') throw error;
+    log.warn('Paged strategies query unavailable, reading the batch at once:', error);
+    const snap = await getDocs(
+      query(strategies(), where('userId', '==', userId), where('profileId', 'in', batch)),
+    );
+    return snap.docs;
+  }
+}
+
 async function getAllStrategySummariesForUser(userId: string): Promise<StrategySummary[]> {
   try {
     const snap = await getDocs(query(strategies(), where('userId', '==', userId)));
@@ -85,11 +135,8 @@ async function getStrategiesByProfileIds(
   try {
     const all: StrategySummary[] = [];
     for (const batch of batches(profileIds)) {
-      const snap = await getDocs(
-        query(strategies(), where('userId', '==', userId), where('profileId', 'in', batch)),
-      );
       const now = Date.now();
-      for (const d of snap.docs) all.push(toSummary(d.id, d.data(), now));
+      for (const d of await batchDocs(userId, batch)) all.push(toSummary(d.id, d.data(), now));
     }
     return newestFirst(all);
   } catch (error) {
