@@ -1,29 +1,7 @@
 // Line icons of the History tab: 24-unit strokes in the current colour, drawn at the size asked.
-import type { ReactNode } from 'react';
+import { lineIcon as icon, type IconProps } from '../../shared/ui/icons';
 
-export interface IconProps {
-  size?: number;
-}
-
-function icon(paths: ReactNode) {
-  return function Icon({ size = 16 }: IconProps) {
-    return (
-      <svg
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        aria-hidden="true"
-      >
-        {paths}
-      </svg>
-    );
-  };
-}
+export type { IconProps };
 
 export const ChartIcon = icon(<path d="M3 3v18h18M7 15l4-4 3 3 6-6" />);
 export const UserIcon = icon(
