@@ -148,6 +148,22 @@ test("switching quickly between two runs shows only the second one's record", as
   await expect(page.getByText('Select a strategy to view historical data')).toBeVisible();
 });
 
+test('on a phone the pickers stack and the trades are cards', async ({ page }, info) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  const runs = await history(TRADER);
+  const run = runs.find((r) => !r.isRunning)!;
+  const held = await records(run.strategyId);
+  await openHistory(page, TRADER, 'console');
+  await expect(strategyPicker(page)).toBeEnabled({ timeout: 15_000 });
+  await strategyPicker(page).selectOption(run.strategyId);
+  await expectRecord(page, run, held);
+  await page.getByRole('button', { name: /^Trades/ }).click();
+  await expect(page.getByRole('list', { name: 'Trades' }).getByRole('listitem')).toHaveCount(held.orders);
+  await expect(page.getByRole('table')).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath('phone-record.png'), fullPage: true });
+});
+
 test("the administrator picks the trader and reads the trader's history", async ({ page }, info) => {
   test.setTimeout(90_000);
   const runs = await history(TRADER);

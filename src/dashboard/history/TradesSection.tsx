@@ -133,7 +133,7 @@ export function TradesSection({ trades, open, onToggle, side, pnl, onSide, onPnl
           <p className="hist-faint">Try resetting Side or PnL to All.</p>
         </div>
       ) : narrow ? (
-        <ul className="hist-scroll hist-scroll-cards hist-trade-cards">
+        <ul className="hist-scroll hist-scroll-cards hist-trade-cards" aria-label="Trades">
           {passing.map((r) => (
             <HistoryTradeCard key={r.key} row={r} />
           ))}
