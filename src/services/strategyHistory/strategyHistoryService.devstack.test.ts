@@ -139,6 +139,26 @@ describe('the strategy history reader on the devstack', () => {
     expect(query.mock.calls.length).toBeGreaterThanOrEqual(3);
   });
 
+  it('reads a batch at once where the paged query cannot run, and fails on any other refusal', async () => {
+    quiet();
+    const ids = writeRuns();
+    const store = env.ds.ctx.store;
+    const query = store.query.bind(store);
+    let refusal = 'failed-precondition';
+    vi.spyOn(store, 'query').mockImplementation((caller, shape) => {
+      if (shape.constraints.some((c) => c.kind === 'orderBy'))
+        throw Object.assign(new Error('The query requires an index.'), { code: refusal });
+      return query(caller, shape);
+    });
+    await restoreSession(env.ds, SEED.trader.email);
+    const list = await svc.getStrategiesByProfileIds(PROFILES, TRADER);
+    expect(list.map((s) => s.strategyId)).toEqual([...ids].reverse());
+    refusal = 'unavailable';
+    await expect(svc.getStrategiesByProfileIds(PROFILES, TRADER)).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+  });
+
   it('reads 31 profile ids in two batches and merges them newest first', async () => {
     const ids = Array.from({ length: 31 }, (_, i) => `batch-profile-${String(i).padStart(2, '0')}`);
     ids.forEach((profileId, i) =>
