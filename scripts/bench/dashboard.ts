@@ -30,8 +30,9 @@ interface Tab {
 
 const HISTORY: Tab = {
   label: 'History',
-  drawn: `[...document.querySelectorAll('[data-testid="history-view"] :is(tbody tr, li, [role="row"])')].some((el) => el.getBoundingClientRect().height > 0)`,
-  what: 'its first rows',
+  // the runs are listed in the strategy picker, the last of the tab's pickers
+  drawn: `[...document.querySelectorAll('[data-testid="history-view"] .hist-picker select')].at(-1)?.querySelector('option[value]:not([value=""]):not([disabled])') != null`,
+  what: 'its list of runs',
 };
 const PNL: Tab = {
   label: 'PnL',
@@ -77,6 +78,26 @@ async function timeTab(page: Page, tab: Tab): Promise<TabRun> {
   } catch {
     return { ms: null, longTasks: [], error: `${tab.what} not drawn in ${DRAW_TIMEOUT_MS / 1000} s` };
   }
+}
+
+/** Opens the newest run, waits for its record, then scrolls through it as below. */
+async function scrollOneRun(page: Page): ReturnType<typeof scrollHistory> {
+  const picker = page.locator('[data-testid="history-view"] .hist-picker select').last();
+  const newest = await picker
+    .locator('option[value]:not([value=""]):not([disabled])')
+    .first()
+    .getAttribute('value');
+  if (!newest) return null;
+  await picker.selectOption(newest);
+  try {
+    await page
+      .locator('[data-testid="history-view"] :is(tbody tr, li, [role="row"])')
+      .first()
+      .waitFor({ timeout: DRAW_TIMEOUT_MS });
+  } catch {
+    return null;
+  }
+  return scrollHistory(page);
 }
 
 /** Scrolls the history's longest list to its end, a screen per frame; long tasks meanwhile. */
@@ -136,7 +157,7 @@ async function oneLoad(
     await page.getByRole('button', { name: 'Dashboard', exact: true }).click({ timeout: 45_000 });
     await page.locator('[role="tab"][aria-selected="true"]').first().waitFor({ timeout: 15_000 });
     const history = await timeTab(page, HISTORY);
-    const scrolled = scroll && history.ms !== null ? await scrollHistory(page) : null;
+    const scrolled = scroll && history.ms !== null ? await scrollOneRun(page) : null;
     const pnl = await timeTab(page, PNL);
     return { history, pnl, scrolled };
   } finally {
