@@ -4,13 +4,23 @@
 //   askAi             askAi/ (the screen's conversation, question and busy flag)
 //   strategyLog       log/ (the screen's log, its fold state and the export)
 //   connectionTesting connection/, lazy, with no placeholder (Suspense fallback null)
+import { lazy, Suspense } from 'react';
 import { AskAiPanel } from '../askAi';
 import type { StrategyScreen } from '../state/useStrategyScreen';
-import type { HostedPlaces } from './types';
+import type { ChartPlaceProps, HostedPlaces } from './types';
+
+const ReversalPositionChart = lazy(() => import('../chart/ReversalPositionChart'));
+
+const chartPlace = (props: ChartPlaceProps) => (
+  <Suspense fallback={<PanelLoading text="Loading chart…" />}>
+    <ReversalPositionChart {...props} />
+  </Suspense>
+);
 
 /** The panels the screen's state feeds. */
 export function hostedPlaces(screen: StrategyScreen): HostedPlaces {
   return {
+    chart: chartPlace,
     askAi: () => (
       <AskAiPanel
         exchanges={screen.state.askAiExchanges}

@@ -1,0 +1,697 @@
+// The position chart's feeds and life cycle as plain code: candles and the live candle, the
+// countdown, the level histories, the trade markers, the overlays and the session-start line,
+// over the chart port. The component hands it the latest inputs and draws its view.
+import { createLogger } from '../../platform/logger';
+import type { RealtimeEvent, WsProxyStatus } from '../../services/trading';
+import {
+  applyLivePrice,
+  candleKey,
+  priceTypeOf,
+  toCandles,
+  type ChartCandle,
+  type PriceType,
+} from './candles';
+import type { ChartHandle, Remover } from './chartPort';
+import { guardChart, onceReporter } from './guard';
+import {
+  adoptLonger,
+  appendCurrentLevel,
+  appendFinalTp,
+  appendInputLevels,
+  applyPlanEvent,
+  buildFinalTpHistory,
+  buildLevelLists,
+  emptyHistory,
+  ERA_OPENING_ACTIONS,
+  flowEventTimes,
+  liveBar,
+  readInstant,
+  type LevelHistory,
+} from './levelHistory';
+import { CHART_LOOKS } from './look';
+import { buildMarkers, styleMarkers, type MarkerTrade } from './markers';
+import { MeasureTool, type MeasureView } from './measureTool';
+import {
+  drawPlan,
+  emptyPools,
+  planOverlays,
+  poolsInUse,
+  releasePools,
+  sessionStartBar,
+  type VolumeProfileInput,
+} from './overlays';
+import type { ChartPorts } from './ports';
+import { countdownText, TIME_FRAMES, timeBucket, type TimeFrame, DEFAULT_TIME_FRAME } from './timeFrames';
+
+const log = createLogger('Chart');
+
+export const CANDLE_DEDUP_MS = 500;
+export const CANDLE_RETRY_MS = 2500;
+export const COUNTDOWN_TICK_MS = 1000;
+export const LEVEL_REFRESH_MS = 60_000;
+export const HISTORY_LIMIT = 200;
+
+export interface ChartInputs {
+  status: {
+    symbol?: string | null;
+    priceType?: string | null;
+    strategyStartTime?: unknown;
+    currentPrice?: number | null;
+    currentSide?: string | null;
+  };
+  trades: readonly MarkerTrade[];
+  strategyId: string | null;
+  volumeProfile24h: VolumeProfileInput | null;
+  volumeProfile7d: VolumeProfileInput | null;
+  bullLevel: number | null;
+  bearLevel: number | null;
+  finalTpPrice: number | null;
+}
+
+export interface ChartView {
+  timeFrame: TimeFrame;
+  loading: boolean;
+  error: string | null;
+  countdown: string;
+  /** the session-start line's x in container pixels */
+  sessionX: number | null;
+  measure: MeasureView;
+  touchUnlocked: boolean;
+}
+
+const EMPTY_INPUTS: ChartInputs = {
+  status: {},
+  trades: [],
+  strategyId: null,
+  volumeProfile24h: null,
+  volumeProfile7d: null,
+  bullLevel: null,
+  bearLevel: null,
+  finalTpPrice: null,
+};
+
+const hasLevel = (i: ChartInputs) => i.bullLevel != null || i.bearLevel != null || i.finalTpPrice != null;
+const hasStart = (i: ChartInputs) => i.status.strategyStartTime != null && i.status.strategyStartTime !== '';
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
+interface LoadRequest {
+  symbol: string;
+  timeFrame: TimeFrame;
+  priceType: PriceType;
+}
+
+export class ChartController {
+  private inputs: ChartInputs = EMPTY_INPUTS;
+  private timeFrame: TimeFrame = DEFAULT_TIME_FRAME;
+  private dark = true;
+  private layers: Record<string, boolean> = {};
+  private pageVisible = true;
+  private socketLive = false;
+
+  // the chart of the current time frame
+  private container: HTMLElement | null = null;
+  private host: HTMLElement | null = null;
+  private chart: ChartHandle | null = null;
+  private pools = emptyPools();
+  private measure: MeasureTool | null = null;
+  private chartRemovers: Remover[] = [];
+  private liveCandle: ChartCandle | null = null;
+  private pendingCandle: (() => void) | null = null;
+
+  // candle loads
+  private lastRequest: { key: string; at: number } | null = null;
+  private loadSeq = 0;
+  private loadedOnce = false;
+  private retry: ReturnType<typeof setTimeout> | null = null;
+  private retryKey: string | null = null;
+
+  // level histories
+  private history: LevelHistory = emptyHistory();
+  private historyOwner: string | null = null;
+  private seeded = false;
+  private harvestTimes: number[] = [];
+  private finalTpHitTimes: number[] = [];
+  private refreshTimer: ReturnType<typeof setInterval> | null = null;
+  private refreshKey = '';
+
+  private countdownTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly removers: Remover[] = [];
+  private readonly listeners = new Set<() => void>();
+  private pendingRender: (() => void) | null = null;
+  private view: ChartView;
+  private disposed = false;
+  private readonly report = onceReporter();
+
+  static initialView(touchUnlocked: boolean, countdown = ''): ChartView {
+    return {
+      timeFrame: DEFAULT_TIME_FRAME,
+      loading: false,
+      error: null,
+      countdown,
+      sessionX: null,
+      measure: { state: { mode: 'off' }, hover: null, probe: null },
+      touchUnlocked,
+    };
+  }
+
+  constructor(
+    private readonly ports: ChartPorts,
+    touchUnlocked: boolean,
+  ) {
+    this.view = ChartController.initialView(touchUnlocked, this.countdown());
+    const feed = ports.feed;
+    const price = (e: RealtimeEvent) => {
+      if (e.strategyId === this.inputs.strategyId && this.inputs.strategyId && isRecord(e.payload))
+        this.applyLivePrice(e.payload.currentPrice);
+    };
+    this.removers.push(
+      feed.subscribeRealtimeEvent('price_tick', price),
+      feed.subscribeRealtimeEvent('strategy_update', price),
+      feed.subscribeRealtimeEvent('plan_update', (e) => this.onPlanEvent(e)),
+      feed.subscribeRealtimeEvent('flow_event', (e) => this.onFlowEvent(e)),
+      feed.subscribeWsProxyStatus((s) => this.onSocketStatus(s)),
+    );
+    this.restartCountdown();
+  }
+
+  // ---- the component's side ----
+
+  subscribe = (listener: () => void): Remover => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getView = (): ChartView => this.view;
+
+  setInputs(next: ChartInputs): void {
+    const prev = this.inputs;
+    this.inputs = next;
+    if (this.disposed) return;
+    const s = next.status;
+    const p = prev.status;
+    if (
+      s.symbol !== p.symbol ||
+      priceTypeOf(s.priceType) !== priceTypeOf(p.priceType) ||
+      prev === EMPTY_INPUTS
+    )
+      this.loadSelected();
+    if (s.currentPrice !== p.currentPrice && next.strategyId) this.applyLivePrice(s.currentPrice);
+    if (
+      prev === EMPTY_INPUTS ||
+      next.strategyId !== prev.strategyId ||
+      s.strategyStartTime !== p.strategyStartTime ||
+      hasLevel(next) !== hasLevel(prev)
+    )
+      this.ownHistories();
+    if (
+      prev !== EMPTY_INPUTS &&
+      (next.bullLevel !== prev.bullLevel ||
+        next.bearLevel !== prev.bearLevel ||
+        next.finalTpPrice !== prev.finalTpPrice ||
+        s.strategyStartTime !== p.strategyStartTime ||
+        s.currentSide !== p.currentSide)
+    )
+      this.onInputLevels();
+    if (next.trades !== prev.trades) this.rebuildMarkers();
+    if (s.strategyStartTime !== p.strategyStartTime) this.placeSessionStartLine();
+    if (
+      s.strategyStartTime !== p.strategyStartTime ||
+      next.volumeProfile24h !== prev.volumeProfile24h ||
+      next.volumeProfile7d !== prev.volumeProfile7d ||
+      next.bullLevel !== prev.bullLevel ||
+      next.bearLevel !== prev.bearLevel ||
+      next.finalTpPrice !== prev.finalTpPrice ||
+      next.trades !== prev.trades
+    )
+      this.drawOverlays();
+    this.updateRefreshTimer();
+  }
+
+  setTheme(dark: boolean): void {
+    if (dark === this.dark) return;
+    this.dark = dark;
+    this.chart?.applyLook(CHART_LOOKS[dark ? 'dark' : 'light']);
+    this.drawOverlays();
+    this.rebuildMarkers();
+  }
+
+  setLayers(layers: Record<string, boolean>): void {
+    if (layers === this.layers) return;
+    this.layers = layers;
+    this.drawOverlays();
+  }
+
+  setPageVisible(visible: boolean): void {
+    const returned = visible && !this.pageVisible;
+    this.pageVisible = visible;
+    if (returned) {
+      const live = this.liveCandle;
+      const bar = this.currentBar();
+      if (this.inputs.status.symbol && live && bar !== live.time) {
+        this.liveCandle = null;
+        this.loadSelected(true);
+      }
+      if (this.inputs.strategyId && hasLevel(this.inputs)) void this.refreshLevelHistory();
+    }
+    this.updateRefreshTimer();
+  }
+
+  selectTimeFrame(timeFrame: TimeFrame): void {
+    if (timeFrame === this.timeFrame) return;
+    this.timeFrame = timeFrame;
+    this.measure?.reset();
+    if (this.container && this.host) {
+      this.teardownChart();
+      this.buildChart(this.container, this.host);
+    }
+    this.setView({ timeFrame });
+    this.restartCountdown();
+    this.loadSelected();
+  }
+
+  setTouchUnlocked(unlocked: boolean): void {
+    if (!unlocked) this.measure?.reset();
+    this.setView({ touchUnlocked: unlocked });
+  }
+
+  toggleMeasure(): void {
+    this.measure?.toggle();
+  }
+
+  /** `container` takes the gestures and holds the overlays; the chart is drawn into `host` */
+  attach(container: HTMLElement, host: HTMLElement): void {
+    if (this.disposed || this.container === container) return;
+    if (this.container) this.teardownChart();
+    this.container = container;
+    this.host = host;
+    this.buildChart(container, host);
+    // the chart is new: whatever was loaded before is drawn again
+    this.loadSelected(true);
+  }
+
+  detach(): void {
+    this.teardownChart();
+    this.container = null;
+    this.host = null;
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.detach();
+    this.cancelRetry();
+    if (this.countdownTimer) clearInterval(this.countdownTimer);
+    if (this.refreshTimer) clearInterval(this.refreshTimer);
+    this.pendingRender?.();
+    for (const remove of this.removers.splice(0)) remove();
+    this.listeners.clear();
+  }
+
+  // ---- view ----
+
+  private setView(patch: Partial<ChartView>): void {
+    this.view = { ...this.view, ...patch };
+    for (const l of [...this.listeners]) l();
+  }
+
+  private renderMeasure = () => {
+    if (this.measure) this.setView({ measure: this.measure.view() });
+  };
+
+  private renderMeasureInFrame = () => {
+    this.pendingRender ??= this.ports.nextFrame(() => {
+      this.pendingRender = null;
+      this.renderMeasure();
+    });
+  };
+
+  private countdown(): string {
+    return countdownText(this.ports.now(), TIME_FRAMES[this.timeFrame].barSeconds);
+  }
+
+  private restartCountdown(): void {
+    if (this.countdownTimer) clearInterval(this.countdownTimer);
+    if (this.view.countdown !== this.countdown()) this.setView({ countdown: this.countdown() });
+    this.countdownTimer = setInterval(() => {
+      const text = this.countdown();
+      if (text !== this.view.countdown) this.setView({ countdown: text });
+    }, COUNTDOWN_TICK_MS);
+  }
+
+  private get barSeconds(): number {
+    return TIME_FRAMES[this.timeFrame].barSeconds;
+  }
+
+  private currentBar(): number {
+    return timeBucket(this.ports.now(), this.barSeconds);
+  }
+
+  // ---- chart life cycle ----
+
+  private buildChart(container: HTMLElement, host: HTMLElement): void {
+    const width = container.clientWidth || 600;
+    let chart: ChartHandle;
+    try {
+      chart = guardChart(
+        this.ports.createChart(host, CHART_LOOKS[this.dark ? 'dark' : 'light'], width),
+        this.report,
+      );
+    } catch (error) {
+      log.error('Failed to create the chart:', error);
+      return;
+    }
+    this.chart = chart;
+    this.pools = emptyPools();
+    const measure = new MeasureTool(container, chart, {
+      touchUnlocked: () => this.view.touchUnlocked,
+      render: this.renderMeasure,
+      renderInFrame: this.renderMeasureInFrame,
+      requestFrame: (run) => this.ports.nextFrame(run),
+    });
+    this.measure = measure;
+    this.chartRemovers = [
+      this.ports.observeWidth(container, (w) => {
+        chart.resize(w);
+        this.placeSessionStartLine();
+        measure.reprojectMeasure();
+      }),
+      chart.onVisibleRangeChange(() => this.placeSessionStartLine()),
+      chart.onVisibleRangeChange(() => {
+        if (
+          poolsInUse(this.pools) ||
+          this.historyHasPoints() ||
+          this.inputs.volumeProfile24h ||
+          this.inputs.volumeProfile7d
+        )
+          this.drawOverlays();
+      }),
+      chart.onVisibleRangeChange(() => measure.reprojectMeasure()),
+    ];
+    this.setView({ measure: measure.view() });
+  }
+
+  private teardownChart(): void {
+    const [stopSize, ...rest] = this.chartRemovers.splice(0);
+    stopSize?.();
+    for (const remove of rest) remove();
+    this.measure?.dispose();
+    this.measure = null;
+    this.pendingRender?.();
+    this.pendingRender = null;
+    this.pendingCandle?.();
+    this.pendingCandle = null;
+    releasePools(this.pools);
+    this.liveCandle = null;
+    this.chart?.remove();
+    this.chart = null;
+    if (this.view.sessionX !== null || this.view.measure.state.mode !== 'off')
+      this.setView({ sessionX: null, measure: { state: { mode: 'off' }, hover: null, probe: null } });
+  }
+
+  // ---- candles ----
+
+  private selection(): LoadRequest | null {
+    const symbol = this.inputs.status.symbol;
+    if (!symbol) return null;
+    return { symbol, timeFrame: this.timeFrame, priceType: priceTypeOf(this.inputs.status.priceType) };
+  }
+
+  private loadSelected(force = false): void {
+    const request = this.selection();
+    if (request) void this.loadKlines(request, force);
+  }
+
+  private cancelRetry(): void {
+    if (this.retry) clearTimeout(this.retry);
+    this.retry = null;
+    this.retryKey = null;
+  }
+
+  async loadKlines(request: LoadRequest, force = false): Promise<void> {
+    const key = candleKey(request.symbol, request.timeFrame, request.priceType);
+    const now = this.ports.now();
+    if (
+      !force &&
+      this.lastRequest &&
+      this.lastRequest.key === key &&
+      now - this.lastRequest.at < CANDLE_DEDUP_MS
+    )
+      return;
+    this.lastRequest = { key, at: now };
+    // a retry for another selection is void now
+    if (this.retryKey !== null && this.retryKey !== key) this.cancelRetry();
+    const seq = ++this.loadSeq;
+    this.setView({ loading: true, error: null });
+    const { limit } = TIME_FRAMES[request.timeFrame];
+    const current = () => !this.disposed && seq === this.loadSeq;
+    try {
+      const reply =
+        request.priceType === 'MARK'
+          ? await this.ports.feed.getMarkPriceKlines(request.symbol, request.timeFrame, limit)
+          : await this.ports.feed.getKlines(request.symbol, request.timeFrame, limit);
+      if (!current()) return;
+      const candles = toCandles(reply);
+      if (candles === null) {
+        this.setView({ error: 'Invalid kline data' });
+        return;
+      }
+      if (this.chart && candles.length > 0) {
+        this.liveCandle = { ...candles[candles.length - 1] };
+        this.chart.setCandles(candles);
+        this.drawOverlays();
+        this.rebuildMarkers();
+        this.placeSessionStartLine();
+        this.loadedOnce = true;
+        this.cancelRetry();
+      }
+    } catch (error) {
+      if (!current()) return;
+      log.error('Failed to fetch klines:', error);
+      if (!this.loadedOnce) this.setView({ error: 'Failed to load chart data' });
+      else if (!this.retry) {
+        this.retryKey = key;
+        this.retry = setTimeout(() => {
+          this.retry = null;
+          this.retryKey = null;
+          void this.loadKlines(request, true);
+        }, CANDLE_RETRY_MS);
+      }
+    } finally {
+      if (current()) this.setView({ loading: false });
+    }
+  }
+
+  private applyLivePrice(price: unknown): void {
+    if (!this.chart || this.view.loading || !this.liveCandle) return;
+    const next = applyLivePrice(this.liveCandle, price, this.currentBar());
+    if (!next) return;
+    this.liveCandle = next;
+    // many prices a frame, one chart update
+    const chart = this.chart;
+    this.pendingCandle ??= this.ports.nextFrame(() => {
+      this.pendingCandle = null;
+      if (this.liveCandle && this.chart === chart) chart.updateCandle(this.liveCandle);
+    });
+  }
+
+  // ---- level histories ----
+
+  private historyHasPoints(): boolean {
+    const h = this.history;
+    return h.bullLevel.length + h.bearLevel.length + h.finalTpPrice.length > 0;
+  }
+
+  private ownHistories(): void {
+    const id = this.inputs.strategyId;
+    if (id !== this.historyOwner) {
+      this.history = emptyHistory();
+      this.harvestTimes = [];
+      this.finalTpHitTimes = [];
+      this.seeded = false;
+      this.historyOwner = id;
+    }
+    this.seedIfDue();
+  }
+
+  private seedIfDue(): void {
+    const i = this.inputs;
+    if (this.seeded || !i.strategyId || !hasStart(i) || !hasLevel(i)) return;
+    this.seeded = true;
+    void this.seedLevelHistory(i.strategyId);
+  }
+
+  private async fetchHistories(id: string): Promise<{ plans: unknown[]; flow: unknown[] } | null> {
+    const feed = this.ports.feed;
+    const [plans, flow] = await Promise.allSettled([
+      feed.getAiReversalPlanHistory(id, HISTORY_LIMIT),
+      feed.getAiReversalStrategyFlow(id, HISTORY_LIMIT),
+    ]);
+    if (plans.status === 'rejected') {
+      log.warn('Failed to load the plan history:', plans.reason);
+      return null;
+    }
+    const listOf = (reply: unknown, member: string) => {
+      const list = isRecord(reply) ? reply[member] : null;
+      return Array.isArray(list) ? list : [];
+    };
+    return {
+      plans: listOf(plans.value, 'plans'),
+      flow: flow.status === 'fulfilled' ? listOf(flow.value, 'flow') : [],
+    };
+  }
+
+  private async seedLevelHistory(id: string): Promise<void> {
+    const replies = await this.fetchHistories(id);
+    if (this.disposed || this.historyOwner !== id) return;
+    // tried again on the next refresh or reconnect
+    if (!replies) {
+      this.seeded = false;
+      return;
+    }
+    this.adoptHistories(replies);
+  }
+
+  private async refreshLevelHistory(): Promise<void> {
+    const id = this.inputs.strategyId;
+    if (!id) return;
+    if (!this.seeded) {
+      this.seedIfDue();
+      return;
+    }
+    const replies = await this.fetchHistories(id);
+    if (this.disposed || this.historyOwner !== id || !replies) return;
+    if (replies.plans.length === 0 && replies.flow.length === 0) return;
+    this.adoptHistories(replies);
+  }
+
+  private adoptHistories({ plans, flow }: { plans: unknown[]; flow: unknown[] }): void {
+    const bar = this.barSeconds;
+    const next: LevelHistory = {
+      ...buildLevelLists(plans, bar),
+      finalTpPrice: buildFinalTpHistory(flow, bar),
+    };
+    this.harvestTimes = flowEventTimes(flow, 'HARVEST_CLOSE');
+    this.finalTpHitTimes = flowEventTimes(flow, 'FINAL_TP_HIT');
+    const i = this.inputs;
+    appendCurrentLevel(next, this.currentBar(), {
+      bullLevel: i.bullLevel,
+      bearLevel: i.bearLevel,
+      finalTpPrice: i.finalTpPrice,
+      currentSide: i.status.currentSide ?? null,
+    });
+    adoptLonger(this.history, next);
+    this.drawOverlays();
+    this.rebuildMarkers();
+  }
+
+  private liveEventCounts(e: RealtimeEvent): boolean {
+    const i = this.inputs;
+    return !!i.strategyId && e.strategyId === i.strategyId && hasLevel(i) && this.seeded;
+  }
+
+  private onPlanEvent(e: RealtimeEvent): void {
+    if (!this.liveEventCounts(e)) return;
+    if (applyPlanEvent(this.history, e.payload, this.ports.now(), this.barSeconds)) this.drawOverlays();
+  }
+
+  private onFlowEvent(e: RealtimeEvent): void {
+    if (!this.liveEventCounts(e) || !isRecord(e.payload)) return;
+    const p = e.payload;
+    const bar = liveBar(p.timestamp, this.ports.now(), this.barSeconds);
+    if (bar === null) return;
+    const action = String(p.actionType);
+    if (action === 'HARVEST_CLOSE' || action === 'FINAL_TP_HIT') {
+      const ms = readInstant(p.timestamp, this.ports.now());
+      const list = action === 'HARVEST_CLOSE' ? this.harvestTimes : this.finalTpHitTimes;
+      if (ms > 0 && !list.includes(ms)) {
+        list.push(ms);
+        this.rebuildMarkers();
+      }
+    }
+    const side = typeof p.side === 'string' && p.side !== '' ? p.side : null;
+    if (
+      appendFinalTp(
+        this.history.finalTpPrice,
+        bar,
+        p.finalTpPrice,
+        side,
+        ERA_OPENING_ACTIONS.includes(action),
+      )
+    )
+      this.drawOverlays();
+  }
+
+  private onInputLevels(): void {
+    const i = this.inputs;
+    if (!this.seeded || !hasStart(i) || !hasLevel(i)) return;
+    const appended = appendInputLevels(this.history, this.currentBar(), {
+      bullLevel: i.bullLevel,
+      bearLevel: i.bearLevel,
+      finalTpPrice: i.finalTpPrice,
+      currentSide: i.status.currentSide ?? null,
+    });
+    if (appended) this.drawOverlays();
+  }
+
+  private onSocketStatus(s: WsProxyStatus): void {
+    const live = s.wsConnected && s.wsVmAvailable;
+    const reconnected = live && !this.socketLive;
+    this.socketLive = live;
+    // a seed that failed while the VM was away is tried again once it is back
+    if (reconnected && !this.seeded) this.seedIfDue();
+    this.updateRefreshTimer();
+  }
+
+  private updateRefreshTimer(): void {
+    const i = this.inputs;
+    const due = !!i.strategyId && hasLevel(i) && !this.socketLive && this.pageVisible && !this.disposed;
+    const key = due ? `${i.strategyId}` : '';
+    if (key === this.refreshKey) return;
+    this.refreshKey = key;
+    if (this.refreshTimer) clearInterval(this.refreshTimer);
+    this.refreshTimer = due ? setInterval(() => void this.refreshLevelHistory(), LEVEL_REFRESH_MS) : null;
+  }
+
+  // ---- drawing ----
+
+  private rebuildMarkers(): void {
+    if (!this.chart) return;
+    const markers = buildMarkers({
+      trades: this.inputs.trades,
+      harvestTimes: this.harvestTimes,
+      finalTpHitTimes: this.finalTpHitTimes,
+      barSeconds: this.barSeconds,
+      nowMs: this.ports.now(),
+    });
+    this.chart.setMarkers(styleMarkers(markers, this.dark));
+  }
+
+  private drawOverlays(): void {
+    const chart = this.chart;
+    if (!chart) return;
+    const i = this.inputs;
+    const plan = planOverlays({
+      strategyStartTime: i.status.strategyStartTime,
+      barSeconds: this.barSeconds,
+      visibleTo: chart.visibleRange()?.to ?? null,
+      liveTime: this.liveCandle?.time ?? null,
+      dark: this.dark,
+      layers: this.layers,
+      volumeProfile24h: i.volumeProfile24h,
+      volumeProfile7d: i.volumeProfile7d,
+      history: this.history,
+      finalTpPrice: i.finalTpPrice,
+    });
+    if (plan) drawPlan(chart, this.pools, plan);
+  }
+
+  private placeSessionStartLine(): void {
+    let x: number | null = null;
+    const start = sessionStartBar(this.inputs.status.strategyStartTime, this.barSeconds);
+    if (this.chart && start !== null) {
+      const at = this.chart.timeToX(start);
+      x = typeof at === 'number' && Number.isFinite(at) ? at : null;
+    }
+    if (x !== this.view.sessionX) this.setView({ sessionX: x });
+  }
+}
