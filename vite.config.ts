@@ -30,6 +30,12 @@ export default defineConfig(({ command, mode }) => {
           ? { '/version.json': { target: env.VITE_DEVSTACK_URL } }
           : undefined,
     },
+    // Work trees share node_modules through a link; a cache of their own keeps one tree's dev
+    // server from re-optimising the dependencies under another's feet.
+    cacheDir: here('./.vite-cache'),
+    // bundled at the dev server's start: found only when the lazy chart first loads, it would
+    // make the server re-optimise and fail that load
+    optimizeDeps: { include: ['lightweight-charts'] },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     build: {
       target: 'es2022',

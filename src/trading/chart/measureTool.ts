@@ -62,7 +62,10 @@ export class MeasureTool {
       container.addEventListener(type, fn, { capture: true, passive: false });
       this.removers.push(() => container.removeEventListener(type, fn, { capture: true }));
     };
-    listen('mousedown', (e) => this.onMouseDown(e));
+    // pointer presses: the chart may suppress the mouse events that would follow them
+    listen('pointerdown', (e) => {
+      if (e.pointerType !== 'touch') this.onMouseDown(e);
+    });
     listen('touchstart', (e) => this.onTouchStart(e));
     listen('touchmove', (e) => this.onTouchMove(e));
     listen('touchend', (e) => this.onTouchEnd(e));
