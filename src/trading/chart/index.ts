@@ -1,0 +1,12 @@
+// The position chart, loaded on demand by the running view (hostedPanels imports
+// ReversalPositionChart lazily; nothing here may import it eagerly):
+//   ReversalPositionChart  the panel: header, time frames, countdown, chart box, legend
+//   chartController        the feeds and the chart's life cycle as plain code over the chart port
+//   chartPort, guard       what the chart needs of a chart component; every call guarded
+//   lightweightAdapter     the one module that calls the chart library
+//   candles, levelHistory, markers, overlays, timeFrames, look, layerManifest  pure figures
+//   measure, measureTool, MeasureOverlay  the measure tool, the touch lock and their drawing
+//   ChartLayerLegend       the layer chips under the chart
+//   ports                  the services and page facilities the chart uses, replaceable in tests
+export type { ChartInputs, ChartView } from './chartController';
+export type { ChartHandle, CreateChart } from './chartPort';
