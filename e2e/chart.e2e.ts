@@ -258,9 +258,20 @@ test('on a phone the chart starts locked so one finger scrolls the page, and unl
   const now = (await box.boundingBox())!;
   await page.touchscreen.tap(now.x + now.width * 0.4, now.y + now.height * 0.4);
   await expect(panel.getByRole('button', { name: 'Drag · tap 2nd pt' })).toBeVisible();
+  // a drag moves the probe down and to the left by the finger's travel, fixing nothing
+  const from = { x: Math.round(now.x + now.width * 0.6), y: Math.round(now.y + now.height * 0.3) };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= 6; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from.x - i * 10, y: from.y + i * 10 }],
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(panel.getByRole('button', { name: 'Drag · tap 2nd pt' })).toBeVisible();
   await page.touchscreen.tap(now.x + now.width * 0.4, now.y + now.height * 0.4);
   await expect(panel.getByRole('button', { name: 'Clear' })).toBeVisible();
-  await expect(box.getByTestId('measure-readout')).toBeVisible();
+  // the end lies 60 px left of and below the start: a fall over some bars back
+  await expect(box.getByTestId('measure-readout')).toContainText(/^-[\d.]+ \(-[\d.]+%\)[1-9]\d* bars · /);
   await page.screenshot({ path: info.outputPath('phone-measured.png') });
   // locking again ends the measurement
   await unlock.tap();
