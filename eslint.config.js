@@ -17,6 +17,7 @@ export default tseslint.config(
       'playwright-report',
       'e2e-artifacts',
       '.bench',
+      '.vite-cache',
       'public/**/*.js',
       // files that break the layer rules on purpose, for its own test
       'lint/fixtures',
