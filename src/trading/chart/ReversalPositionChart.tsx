@@ -29,7 +29,12 @@ const wideScreen = () => {
 };
 
 // the colours the chart fixes, for its overlays' style sheet
-const BOX_COLOURS = { '--chart-violet': VIOLET, '--chart-gain': GAIN, '--chart-loss': LOSS } as CSSProperties;
+const BOX_COLOURS = {
+  '--chart-violet': VIOLET,
+  '--chart-gain': GAIN,
+  '--chart-loss': LOSS,
+  '--chart-dot-border': '#ffffff',
+} as CSSProperties;
 
 const noSubscribe = () => () => {};
 const INITIAL_VIEW = ChartController.initialView(wideScreen());
