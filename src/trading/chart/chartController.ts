@@ -1,8 +1,8 @@
 // The position chart's feeds and life cycle as plain code: candles and the live candle, the
-// countdown, the level histories, the trade markers, the overlays and the session-start line,
-// over the chart port. The component hands it the latest inputs and draws its view.
+// countdown, the trade markers, the overlays and the session-start line over the chart port, with
+// the level histories of levelFeed. The component hands it the latest inputs and draws its view.
 import { createLogger } from '../../platform/logger';
-import type { RealtimeEvent, WsProxyStatus } from '../../services/trading';
+import type { RealtimeEvent } from '../../services/trading';
 import {
   applyLivePrice,
   candleKey,
@@ -13,34 +13,15 @@ import {
 } from './candles';
 import type { ChartHandle, Remover } from './chartPort';
 import { guardChart, onceReporter } from './guard';
-import {
-  adoptLonger,
-  appendCurrentLevel,
-  appendFinalTp,
-  appendInputLevels,
-  applyPlanEvent,
-  buildFinalTpHistory,
-  buildLevelLists,
-  emptyHistory,
-  ERA_OPENING_ACTIONS,
-  flowEventTimes,
-  liveBar,
-  readInstant,
-  type LevelHistory,
-} from './levelHistory';
+import { EMPTY_INPUTS, hasLevel, type ChartInputs } from './inputs';
+import { LevelFeed } from './levelFeed';
 import { CHART_LOOKS } from './look';
-import { buildMarkers, styleMarkers, type MarkerTrade } from './markers';
+import { buildMarkers, styleMarkers } from './markers';
 import { MeasureTool, type MeasureView } from './measureTool';
-import {
-  drawPlan,
-  emptyPools,
-  planOverlays,
-  poolsInUse,
-  releasePools,
-  sessionStartBar,
-  type VolumeProfileInput,
-} from './overlays';
+import { drawPlan, emptyPools, planOverlays, poolsInUse, releasePools, sessionStartBar } from './overlays';
 import type { ChartPorts } from './ports';
+
+export type { ChartInputs } from './inputs';
 import { countdownText, TIME_FRAMES, timeBucket, type TimeFrame, DEFAULT_TIME_FRAME } from './timeFrames';
 
 const log = createLogger('Chart');
@@ -48,25 +29,6 @@ const log = createLogger('Chart');
 export const CANDLE_DEDUP_MS = 500;
 export const CANDLE_RETRY_MS = 2500;
 export const COUNTDOWN_TICK_MS = 1000;
-export const LEVEL_REFRESH_MS = 60_000;
-export const HISTORY_LIMIT = 200;
-
-export interface ChartInputs {
-  status: {
-    symbol?: string | null;
-    priceType?: string | null;
-    strategyStartTime?: unknown;
-    currentPrice?: number | null;
-    currentSide?: string | null;
-  };
-  trades: readonly MarkerTrade[];
-  strategyId: string | null;
-  volumeProfile24h: VolumeProfileInput | null;
-  volumeProfile7d: VolumeProfileInput | null;
-  bullLevel: number | null;
-  bearLevel: number | null;
-  finalTpPrice: number | null;
-}
 
 export interface ChartView {
   timeFrame: TimeFrame;
@@ -79,19 +41,6 @@ export interface ChartView {
   touchUnlocked: boolean;
 }
 
-const EMPTY_INPUTS: ChartInputs = {
-  status: {},
-  trades: [],
-  strategyId: null,
-  volumeProfile24h: null,
-  volumeProfile7d: null,
-  bullLevel: null,
-  bearLevel: null,
-  finalTpPrice: null,
-};
-
-const hasLevel = (i: ChartInputs) => i.bullLevel != null || i.bearLevel != null || i.finalTpPrice != null;
-const hasStart = (i: ChartInputs) => i.status.strategyStartTime != null && i.status.strategyStartTime !== '';
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
 interface LoadRequest {
@@ -106,7 +55,6 @@ export class ChartController {
   private dark = true;
   private layers: Record<string, boolean> = {};
   private pageVisible = true;
-  private socketLive = false;
 
   // the chart of the current time frame
   private container: HTMLElement | null = null;
@@ -125,14 +73,7 @@ export class ChartController {
   private retry: ReturnType<typeof setTimeout> | null = null;
   private retryKey: string | null = null;
 
-  // level histories
-  private history: LevelHistory = emptyHistory();
-  private historyOwner: string | null = null;
-  private seeded = false;
-  private harvestTimes: number[] = [];
-  private finalTpHitTimes: number[] = [];
-  private refreshTimer: ReturnType<typeof setInterval> | null = null;
-  private refreshKey = '';
+  private readonly levels: LevelFeed;
 
   private countdownTimer: ReturnType<typeof setInterval> | null = null;
   private readonly removers: Remover[] = [];
@@ -159,6 +100,15 @@ export class ChartController {
     touchUnlocked: boolean,
   ) {
     this.view = ChartController.initialView(touchUnlocked, this.countdown());
+    this.levels = new LevelFeed({
+      feed: ports.feed,
+      now: () => ports.now(),
+      barSeconds: () => this.barSeconds,
+      currentBar: () => this.currentBar(),
+      inputs: () => this.inputs,
+      drawOverlays: () => this.drawOverlays(),
+      rebuildMarkers: () => this.rebuildMarkers(),
+    });
     const feed = ports.feed;
     const price = (e: RealtimeEvent) => {
       if (e.strategyId === this.inputs.strategyId && this.inputs.strategyId && isRecord(e.payload))
@@ -167,9 +117,9 @@ export class ChartController {
     this.removers.push(
       feed.subscribeRealtimeEvent('price_tick', price),
       feed.subscribeRealtimeEvent('strategy_update', price),
-      feed.subscribeRealtimeEvent('plan_update', (e) => this.onPlanEvent(e)),
-      feed.subscribeRealtimeEvent('flow_event', (e) => this.onFlowEvent(e)),
-      feed.subscribeWsProxyStatus((s) => this.onSocketStatus(s)),
+      feed.subscribeRealtimeEvent('plan_update', (e) => this.levels.onPlanEvent(e)),
+      feed.subscribeRealtimeEvent('flow_event', (e) => this.levels.onFlowEvent(e)),
+      feed.subscribeWsProxyStatus((s) => this.levels.onSocketStatus(s)),
     );
     this.restartCountdown();
   }
@@ -202,7 +152,7 @@ export class ChartController {
       s.strategyStartTime !== p.strategyStartTime ||
       hasLevel(next) !== hasLevel(prev)
     )
-      this.ownHistories();
+      this.levels.own();
     if (
       prev !== EMPTY_INPUTS &&
       (next.bullLevel !== prev.bullLevel ||
@@ -211,7 +161,7 @@ export class ChartController {
         s.strategyStartTime !== p.strategyStartTime ||
         s.currentSide !== p.currentSide)
     )
-      this.onInputLevels();
+      this.levels.onInputLevels();
     if (next.trades !== prev.trades) this.rebuildMarkers();
     if (s.strategyStartTime !== p.strategyStartTime) this.placeSessionStartLine();
     if (
@@ -224,7 +174,7 @@ export class ChartController {
       next.trades !== prev.trades
     )
       this.drawOverlays();
-    this.updateRefreshTimer();
+    this.levels.updateRefreshTimer();
   }
 
   setTheme(dark: boolean): void {
@@ -251,9 +201,8 @@ export class ChartController {
         this.liveCandle = null;
         this.loadSelected(true);
       }
-      if (this.inputs.strategyId && hasLevel(this.inputs)) void this.refreshLevelHistory();
     }
-    this.updateRefreshTimer();
+    this.levels.setPageVisible(visible);
   }
 
   selectTimeFrame(timeFrame: TimeFrame): void {
@@ -301,7 +250,7 @@ export class ChartController {
     this.detach();
     this.cancelRetry();
     if (this.countdownTimer) clearInterval(this.countdownTimer);
-    if (this.refreshTimer) clearInterval(this.refreshTimer);
+    this.levels.dispose();
     this.pendingRender?.();
     for (const remove of this.removers.splice(0)) remove();
     this.listeners.clear();
@@ -379,7 +328,7 @@ export class ChartController {
       chart.onVisibleRangeChange(() => {
         if (
           poolsInUse(this.pools) ||
-          this.historyHasPoints() ||
+          this.levels.hasPoints() ||
           this.inputs.volumeProfile24h ||
           this.inputs.volumeProfile7d
         )
@@ -494,172 +443,14 @@ export class ChartController {
     });
   }
 
-  // ---- level histories ----
-
-  private historyHasPoints(): boolean {
-    const h = this.history;
-    return h.bullLevel.length + h.bearLevel.length + h.finalTpPrice.length > 0;
-  }
-
-  private ownHistories(): void {
-    const id = this.inputs.strategyId;
-    if (id !== this.historyOwner) {
-      this.history = emptyHistory();
-      this.harvestTimes = [];
-      this.finalTpHitTimes = [];
-      this.seeded = false;
-      this.historyOwner = id;
-    }
-    this.seedIfDue();
-  }
-
-  private seedIfDue(): void {
-    const i = this.inputs;
-    if (this.seeded || !i.strategyId || !hasStart(i) || !hasLevel(i)) return;
-    this.seeded = true;
-    void this.seedLevelHistory(i.strategyId);
-  }
-
-  private async fetchHistories(id: string): Promise<{ plans: unknown[]; flow: unknown[] } | null> {
-    const feed = this.ports.feed;
-    const [plans, flow] = await Promise.allSettled([
-      feed.getAiReversalPlanHistory(id, HISTORY_LIMIT),
-      feed.getAiReversalStrategyFlow(id, HISTORY_LIMIT),
-    ]);
-    if (plans.status === 'rejected') {
-      log.warn('Failed to load the plan history:', plans.reason);
-      return null;
-    }
-    const listOf = (reply: unknown, member: string) => {
-      const list = isRecord(reply) ? reply[member] : null;
-      return Array.isArray(list) ? list : [];
-    };
-    return {
-      plans: listOf(plans.value, 'plans'),
-      flow: flow.status === 'fulfilled' ? listOf(flow.value, 'flow') : [],
-    };
-  }
-
-  private async seedLevelHistory(id: string): Promise<void> {
-    const replies = await this.fetchHistories(id);
-    if (this.disposed || this.historyOwner !== id) return;
-    // tried again on the next refresh or reconnect
-    if (!replies) {
-      this.seeded = false;
-      return;
-    }
-    this.adoptHistories(replies);
-  }
-
-  private async refreshLevelHistory(): Promise<void> {
-    const id = this.inputs.strategyId;
-    if (!id) return;
-    if (!this.seeded) {
-      this.seedIfDue();
-      return;
-    }
-    const replies = await this.fetchHistories(id);
-    if (this.disposed || this.historyOwner !== id || !replies) return;
-    if (replies.plans.length === 0 && replies.flow.length === 0) return;
-    this.adoptHistories(replies);
-  }
-
-  private adoptHistories({ plans, flow }: { plans: unknown[]; flow: unknown[] }): void {
-    const bar = this.barSeconds;
-    const next: LevelHistory = {
-      ...buildLevelLists(plans, bar),
-      finalTpPrice: buildFinalTpHistory(flow, bar),
-    };
-    this.harvestTimes = flowEventTimes(flow, 'HARVEST_CLOSE');
-    this.finalTpHitTimes = flowEventTimes(flow, 'FINAL_TP_HIT');
-    const i = this.inputs;
-    appendCurrentLevel(next, this.currentBar(), {
-      bullLevel: i.bullLevel,
-      bearLevel: i.bearLevel,
-      finalTpPrice: i.finalTpPrice,
-      currentSide: i.status.currentSide ?? null,
-    });
-    adoptLonger(this.history, next);
-    this.drawOverlays();
-    this.rebuildMarkers();
-  }
-
-  private liveEventCounts(e: RealtimeEvent): boolean {
-    const i = this.inputs;
-    return !!i.strategyId && e.strategyId === i.strategyId && hasLevel(i) && this.seeded;
-  }
-
-  private onPlanEvent(e: RealtimeEvent): void {
-    if (!this.liveEventCounts(e)) return;
-    if (applyPlanEvent(this.history, e.payload, this.ports.now(), this.barSeconds)) this.drawOverlays();
-  }
-
-  private onFlowEvent(e: RealtimeEvent): void {
-    if (!this.liveEventCounts(e) || !isRecord(e.payload)) return;
-    const p = e.payload;
-    const bar = liveBar(p.timestamp, this.ports.now(), this.barSeconds);
-    if (bar === null) return;
-    const action = String(p.actionType);
-    if (action === 'HARVEST_CLOSE' || action === 'FINAL_TP_HIT') {
-      const ms = readInstant(p.timestamp, this.ports.now());
-      const list = action === 'HARVEST_CLOSE' ? this.harvestTimes : this.finalTpHitTimes;
-      if (ms > 0 && !list.includes(ms)) {
-        list.push(ms);
-        this.rebuildMarkers();
-      }
-    }
-    const side = typeof p.side === 'string' && p.side !== '' ? p.side : null;
-    if (
-      appendFinalTp(
-        this.history.finalTpPrice,
-        bar,
-        p.finalTpPrice,
-        side,
-        ERA_OPENING_ACTIONS.includes(action),
-      )
-    )
-      this.drawOverlays();
-  }
-
-  private onInputLevels(): void {
-    const i = this.inputs;
-    if (!this.seeded || !hasStart(i) || !hasLevel(i)) return;
-    const appended = appendInputLevels(this.history, this.currentBar(), {
-      bullLevel: i.bullLevel,
-      bearLevel: i.bearLevel,
-      finalTpPrice: i.finalTpPrice,
-      currentSide: i.status.currentSide ?? null,
-    });
-    if (appended) this.drawOverlays();
-  }
-
-  private onSocketStatus(s: WsProxyStatus): void {
-    const live = s.wsConnected && s.wsVmAvailable;
-    const reconnected = live && !this.socketLive;
-    this.socketLive = live;
-    // a seed that failed while the VM was away is tried again once it is back
-    if (reconnected && !this.seeded) this.seedIfDue();
-    this.updateRefreshTimer();
-  }
-
-  private updateRefreshTimer(): void {
-    const i = this.inputs;
-    const due = !!i.strategyId && hasLevel(i) && !this.socketLive && this.pageVisible && !this.disposed;
-    const key = due ? `${i.strategyId}` : '';
-    if (key === this.refreshKey) return;
-    this.refreshKey = key;
-    if (this.refreshTimer) clearInterval(this.refreshTimer);
-    this.refreshTimer = due ? setInterval(() => void this.refreshLevelHistory(), LEVEL_REFRESH_MS) : null;
-  }
-
   // ---- drawing ----
 
   private rebuildMarkers(): void {
     if (!this.chart) return;
     const markers = buildMarkers({
       trades: this.inputs.trades,
-      harvestTimes: this.harvestTimes,
-      finalTpHitTimes: this.finalTpHitTimes,
+      harvestTimes: this.levels.harvestTimes,
+      finalTpHitTimes: this.levels.finalTpHitTimes,
       barSeconds: this.barSeconds,
       nowMs: this.ports.now(),
     });
@@ -679,7 +470,7 @@ export class ChartController {
       layers: this.layers,
       volumeProfile24h: i.volumeProfile24h,
       volumeProfile7d: i.volumeProfile7d,
-      history: this.history,
+      history: this.levels.history,
       finalTpPrice: i.finalTpPrice,
     });
     if (plan) drawPlan(chart, this.pools, plan);

@@ -1,7 +1,8 @@
 // The position chart, loaded on demand by the running view (hostedPanels imports
 // ReversalPositionChart lazily; nothing here may import it eagerly):
 //   ReversalPositionChart  the panel: header, time frames, countdown, chart box, legend
-//   chartController        the feeds and the chart's life cycle as plain code over the chart port
+//   chartController        candles, the live candle, markers, overlays and the chart's life cycle
+//   levelFeed, inputs      the level histories that outlive a chart; the inputs the view hands in
 //   chartPort, guard       what the chart needs of a chart component; every call guarded
 //   lightweightAdapter     the one module that calls the chart library
 //   candles, levelHistory, markers, overlays, timeFrames, look, layerManifest  pure figures
