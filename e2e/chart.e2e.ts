@@ -86,6 +86,8 @@ async function openChart(page: Page) {
 async function runWithFills(): Promise<string> {
   await control('reset');
   const { strategyId } = (await control('vmbot-start', { email: TRADER })) as { strategyId: string };
+  // a far target: at 50x the default one is met by a small move, which would end the run
+  await asTraderOnVm('/ai-reversal/adjust-profit-target', 'POST', { strategyId, desiredProfitPercent: 100 });
   await expect
     .poll(
       async () => {
@@ -205,9 +207,11 @@ test('the chart draws the run, redraws per time frame, keeps its layers, and mea
   const menu = page.getByRole('dialog', { name: 'Account menu' });
   await menu.getByRole('group', { name: 'Theme' }).getByRole('button', { name: 'Light' }).click();
   await page.keyboard.press('Escape');
+  // here the bull and bear lines are near black and the TP line teal, apart from the candles
   await expect
     .poll(async () => (await colourPixels(again.box, { level: '#0d1219' })).level)
     .toBeGreaterThan(50);
+  expect((await colourPixels(again.box, { tp: '#00897b' })).tp).toBeGreaterThan(20);
   expect(candleRequests.length).toBe(loads);
   await page.screenshot({ path: info.outputPath('chart-light.png') });
 });
