@@ -75,6 +75,9 @@ async function openChart(page: Page) {
   await panel.getByRole('button', { name: /Position Chart/ }).click();
   const box = panel.getByTestId('chart-box');
   await expect(box.locator('canvas').first()).toBeVisible({ timeout: 15_000 });
+  // the panel has finished opening: none of the box is clipped by the fold any more
+  await box.scrollIntoViewIfNeeded();
+  await expect(box).toBeInViewport({ ratio: 1 });
   // candles drawn (rising ones in green)
   await expect
     .poll(async () => (await colourPixels(box, { up: '#00e7a0' })).up, { timeout: 15_000 })
