@@ -4,10 +4,14 @@ import { act, type RenderResult } from '@testing-library/react';
 import { createElement, type ReactElement, type ReactNode } from 'react';
 import type { AuthContextValue } from '../../session/AuthContext';
 import type { TradingProfile } from '../../services/auth/types';
+import { ChartLayersProvider } from '../../shared/preferences/ChartLayersProvider';
 import { PanelsContext, type PanelsContextValue } from '../../shared/preferences/PanelsProvider';
+import { ThemeProvider } from '../../shared/preferences/ThemeProvider';
 import { DEFAULT_PANELS } from '../../shared/preferences/options';
 import { ToastProvider } from '../../shared/toasts';
 import { renderWithAuth, type AuthRender } from '../../test/authValue';
+import { ChartPortsContext } from '../chart/ports';
+import { quietChartPorts } from '../chart/testing/quietChartPorts';
 import { ConsoleServicesContext } from '../state/services';
 import { useStrategyScreen, type StrategyScreen } from '../state/useStrategyScreen';
 import { createFakeConsoleServices, type FakeConsoleServices } from './fakeConsoleServices';
@@ -90,7 +94,24 @@ export function renderScreen(
     createElement(
       ConsoleServicesContext.Provider,
       { value: fake.services },
-      createElement(PanelsContext.Provider, { value: panels }, createElement(ToastProvider, null, children)),
+      createElement(
+        PanelsContext.Provider,
+        { value: panels },
+        // the running view holds the position chart, which reads the theme and its layers
+        createElement(
+          ThemeProvider,
+          null,
+          createElement(
+            ChartLayersProvider,
+            null,
+            createElement(
+              ChartPortsContext.Provider,
+              { value: quietChartPorts },
+              createElement(ToastProvider, null, children),
+            ),
+          ),
+        ),
+      ),
     );
   const rendered = renderWithAuth(options.ui ?? createElement(Probe), session, { wrapper });
   const result: RenderResult = rendered;
