@@ -178,7 +178,8 @@ describe('live fills', () => {
   it.each<[string, unknown, number]>([
     ['the polled fill told again is dropped', event, 1],
     ['a different quantity is another fill', { ...event, qty: 3 }, 2],
-    ['a quantity in text is compared as it comes', { ...event, qty: '2' }, 2],
+    ['the same fill with its figures in text is dropped', { ...event, qty: '2', price: '140.0' }, 1],
+    ['an order id in text is the same order', { ...event, orderId: '7' }, 1],
     ['another time is another fill', { ...event, time: NOW + 1 }, 2],
     ['without an order id nothing matches', { ...event, orderId: undefined }, 2],
   ])('%s', (_label, payload, length) => {

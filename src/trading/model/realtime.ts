@@ -4,7 +4,7 @@ import type { ActivePlan, ReversalStatus } from '../../services/trading';
 import { tradeFromEvent } from './mapping';
 import type { StrategyLogEntry, StrategyTrade } from './records';
 import { timeOrNow } from './time';
-import { idOrNull, isFiniteNumber, isRecord, textOf } from './values';
+import { isFiniteNumber, isRecord, textOf } from './values';
 
 /** Realtime additions keep each list at this length; a polled reply replaces a list uncapped. */
 export const REALTIME_LIST_CAP = 100;
@@ -102,17 +102,16 @@ export function appendLiveLog(
   return next.length > REALTIME_LIST_CAP ? next.slice(next.length - REALTIME_LIST_CAP) : next;
 }
 
-const present = (v: unknown) => idOrNull(v) !== null;
-
 /**
  * A live fill already held: by the fill id when both carry one, else (polled fills carry none) by
- * order, time, quantity and price, the event's values compared as they arrive.
+ * order, time, quantity and price. The event is read as a fill first: the bot may send its
+ * figures as decimal text where the poll gave numbers, and the same fill must not show twice.
  */
-function isHeld(held: StrategyTrade, event: Record<string, unknown>): boolean {
-  if (present(held.tradeId) && present(event.tradeId)) return held.tradeId === event.tradeId;
-  if (present(held.orderId) && present(event.orderId))
+function isHeld(held: StrategyTrade, event: StrategyTrade): boolean {
+  if (held.tradeId !== null && event.tradeId !== null) return String(held.tradeId) === String(event.tradeId);
+  if (held.orderId !== null && event.orderId !== null)
     return (
-      held.orderId === event.orderId &&
+      String(held.orderId) === String(event.orderId) &&
       held.time === event.time &&
       held.qty === event.qty &&
       held.price === event.price
@@ -122,6 +121,8 @@ function isHeld(held: StrategyTrade, event: Record<string, unknown>): boolean {
 
 /** Puts a live fill first unless it is held; the oldest fills go past the cap. */
 export function addLiveTrade(trades: StrategyTrade[], payload: unknown, now: number): StrategyTrade[] {
-  if (!isRecord(payload) || trades.some((t) => isHeld(t, payload))) return trades;
-  return [tradeFromEvent(payload, now), ...trades].slice(0, REALTIME_LIST_CAP);
+  if (!isRecord(payload)) return trades;
+  const fill = tradeFromEvent(payload, now);
+  if (trades.some((t) => isHeld(t, fill))) return trades;
+  return [fill, ...trades].slice(0, REALTIME_LIST_CAP);
 }
