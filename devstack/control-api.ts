@@ -6,6 +6,7 @@ import { HttpError } from './http';
 import type { Peer } from './peers';
 import type { AuthFlow } from './auth/engine';
 import { setApproval } from './backend/users';
+import { faultHow } from './faults';
 
 const text = (v: unknown, name: string): string => {
   if (typeof v !== 'string' || v.trim() === '') throw new HttpError(400, `"${name}" is required`);
@@ -47,12 +48,13 @@ export function registerCoreActions(ctx: DevstackContext): void {
   );
   control.action(
     'fail',
-    '{endpoint: "GET /api/users/profile", count?=1, status?=500, body?} fails the next calls',
+    '{endpoint: "GET /api/users/profile", count?=1, status?=500, body?, kind?=status|timeout|non-json|drop, ms?} fails the next calls: an error status, no reply in time (cut after ms), a body that is not JSON (status 200 unless given), or a cut connection',
     (b) => {
       const endpoint = text(b.endpoint, 'endpoint');
       const count = b.count === undefined ? 1 : num(b.count, 'count');
-      const status = b.status === undefined ? 500 : num(b.status, 'status');
-      ctx.faults.failNext(endpoint, count, status, b.body);
+      const how = faultHow(b);
+      const status = b.status === undefined ? (how.kind === 'non-json' ? 200 : 500) : num(b.status, 'status');
+      ctx.faults.failNext(endpoint, count, status, b.body, how);
       return { faults: ctx.faults.list() };
     },
   );

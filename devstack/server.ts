@@ -7,7 +7,7 @@ import { WebSocketServer } from 'ws';
 import { createClock } from './clock';
 import { createControlRegistry } from './control';
 import type { DevstackContext } from './context';
-import { createFaults } from './faults';
+import { answerFault, createFaults } from './faults';
 import {
   createHttpRegistry,
   createWsRegistry,
@@ -100,13 +100,10 @@ export async function createDevstack(options: DevstackOptions = {}): Promise<Dev
     try {
       const fault = ctx.faults.take(`${method} ${url.pathname}`);
       if (fault) {
-        reply.json(
-          fault.status,
-          fault.body ?? {
-            message: `Injected failure (${fault.status})`,
-            error: `Injected failure (${fault.status})`,
-          },
-        );
+        answerFault(reply, fault, () => ({
+          message: `Injected failure (${fault.status})`,
+          error: `Injected failure (${fault.status})`,
+        }));
         return;
       }
       const found = ctx.http.find(method, url.pathname);

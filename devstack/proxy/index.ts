@@ -1,6 +1,7 @@
 // The shared proxy peer: the proxy function, the exchange endpoint registry with Binance's ping,
 // the DeepSeek credit, and the control actions for their faults.
 import type { DevstackContext } from '../context';
+import { faultHow } from '../faults';
 import { HttpError } from '../http';
 import type { Peer } from '../peers';
 import { createDeepseekAccounts, registerDeepseek } from './deepseek';
@@ -50,15 +51,17 @@ export const proxyPeer: Peer = {
 
     ctx.control.action(
       'proxy-fail',
-      '{status=500, count=1, apiType?, endpoint?, html?} the next matching proxied calls answer this status (html: an HTML page)',
+      '{status=500, count=1, apiType?, endpoint?, html?, kind?=status|timeout|non-json|drop, ms?} the next matching proxied calls answer this status (html: an HTML page), hang and are cut after ms, answer a body that is not JSON (status 200 unless given), or are cut at once',
       (b) => {
-        const status = num(b.status, 500);
+        const how = faultHow(b);
+        const status = num(b.status, how.kind === 'non-json' ? 200 : 500);
         faults.add({
           status,
           remaining: num(b.count, 1),
           apiType: typeof b.apiType === 'string' ? b.apiType : undefined,
           path: typeof b.endpoint === 'string' ? b.endpoint : undefined,
           html: b.html === true,
+          ...how,
         });
         return { ok: true };
       },

@@ -7,6 +7,7 @@
 import type { DevstackContext } from '../context';
 import { HttpError, type RouteRequest, type RouteResponse } from '../http';
 import type { VerifiedToken } from '../auth/engine';
+import { answerFault, type FaultKind } from '../faults';
 import { isSignedPath, signQuery, WEIGHT_LIMIT_PER_MINUTE, type ExchangeApiType } from './exchange';
 
 export const PROXY_PATH = '/zarvo-proxy-function';
@@ -42,6 +43,9 @@ export interface ProxyFault {
   path?: string;
   html: boolean;
   remaining: number;
+  /** 'status' (default): the status with a JSON or HTML error; others as for every endpoint */
+  kind?: FaultKind;
+  ms?: number;
 }
 
 export interface ProxyFaults {
@@ -233,8 +237,9 @@ export function createProxyHandler(ctx: DevstackContext, faults: ProxyFaults) {
       const env = readEnvelope(body);
       const fault = faults.take(env.apiType, env.endpoint.split('?', 1)[0]);
       if (fault) {
-        if (fault.html) res.html(fault.status, HTML_FAILURE(fault.status));
-        else res.json(fault.status, { error: `Injected proxy failure (${fault.status})` });
+        if (fault.html && (fault.kind ?? 'status') === 'status')
+          res.html(fault.status, HTML_FAILURE(fault.status));
+        else answerFault(res, fault, () => ({ error: `Injected proxy failure (${fault.status})` }));
         return;
       }
       if (env.apiType === 'vm') await toVm(token, env, res);
