@@ -42,6 +42,23 @@ describe('realtime subscriptions', () => {
     expect(listening(h)).toEqual([0, 0, 0, 0, 0, 0]);
   });
 
+  it('reload status, log and fills when the socket is live again for the same run, not the first time', async () => {
+    const h = renderScreen(following());
+    await h.settle();
+    const loads = () => {
+      const c = h.fake.counts();
+      return [c.status, c.logs, c.trades];
+    };
+    const first = loads();
+    act(() => h.fake.setSocket(true));
+    await h.settle();
+    expect(loads()).toEqual(first);
+    act(() => h.fake.setSocket(false));
+    act(() => h.fake.setSocket(true));
+    await h.settle();
+    expect(loads()).toEqual(first.map((n) => n + 1));
+  });
+
   it('listen to nothing without a strategy', async () => {
     const h = renderScreen(sessionFor());
     act(() => h.fake.setSocket(true));

@@ -1,6 +1,6 @@
 // The strategy screen's state and rules. The rules run in this order whenever their inputs change:
 //  1 outside presses close an open menu         12 coming back to the page loads at once
-//  2 the Ask AI list scrolls to its end         13 realtime status, flow, log and fills (socket live)
+//  2 the Ask AI list scrolls to its end         13 realtime status, flow, log and fills (socket live; live again: reloaded once)
 //  3 the socket path's status → socketLive      14-16 the configuration view's loads (its own hooks)
 //  4 the VM status → vmOnline                   17 the Ask AI conversation seeded from the history
 //  5 following the profile's strategy id        18 price ticks
@@ -268,15 +268,25 @@ export function useStrategyScreen(): StrategyScreen {
   }, [pageVisible, store, controller]);
 
   // 13
+  const liveFor = useRef<string | null>(null);
   useEffect(() => {
     if (strategyId === null || !socketLive) return;
-    return subscribeMerges(services, store, strategyId, [
+    const remove = subscribeMerges(services, store, strategyId, [
       ['strategy_update', strategyUpdated],
       ['flow_event', flowEventArrived],
       ['log', logArrived],
       ['trade', tradeArrived],
     ]);
-  }, [strategyId, socketLive, services, store]);
+    // What the bot sent while the socket was away never arrives, and a short gap sees no poll: a
+    // socket live again for the same run loads status, log and fills once.
+    if (liveFor.current === strategyId) {
+      void controller.refreshStatus();
+      void controller.refreshLogs();
+      void controller.refreshTrades();
+    }
+    liveFor.current = strategyId;
+    return remove;
+  }, [strategyId, socketLive, services, store, controller]);
 
   // 14-16 belong to the configuration view.
 
