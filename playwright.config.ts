@@ -45,6 +45,8 @@ export default defineConfig({
         APP_PORT: String(DEVSTACK_STACK.app),
         DEVSTACK_PORT: String(DEVSTACK_STACK.devstack),
         DEVSTACK_PASSWORD: DEVSTACK_STACK.password,
+        // a lenient host: addresses far longer than Node's 16 KB default reach the page
+        NODE_OPTIONS: [process.env.NODE_OPTIONS, '--max-http-header-size=262144'].filter(Boolean).join(' '),
       },
       reuseExistingServer: false,
       timeout: 60_000,

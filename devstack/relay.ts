@@ -208,6 +208,9 @@ export const relayPeer: Peer = {
         ),
       }),
     );
+    ctx.control.action('relay-links', '{email?} → {links} the open relay sockets (of one user)', (b) => ({
+      links: relay.links(uidOrAll(ctx, b) ?? undefined),
+    }));
     ctx.control.action(
       'relay-stall',
       '{email?, on=true} the relay goes silent (no pings, no frames) or speaks again',
