@@ -82,6 +82,15 @@ describe('injected failures of every kind, once, then the call succeeds', () => 
     expect(await outcome(proxyCall)).toEqual({ cut: false, status: 200, json: true });
   });
 
+  it('takes back armed failures with count 0', async () => {
+    await control('fail', { endpoint: 'GET /api/users/profile', count: 5 });
+    await control('fail', { endpoint: 'GET /api/users/profile', count: 0 });
+    expect(await outcome(backendCall)).toEqual({ cut: false, status: 200, json: true });
+    await control('proxy-fail', { apiType: 'vm', endpoint: '/health', count: 5 });
+    await control('proxy-fail', { apiType: 'vm', endpoint: '/health', count: 0 });
+    expect(await outcome(proxyCall)).toEqual({ cut: false, status: 200, json: true });
+  });
+
   it('refuses an unknown kind', async () => {
     expect((await control('fail', { endpoint: 'GET /x', kind: 'explode' })).status).toBe(400);
     expect((await control('proxy-fail', { kind: 'explode' })).status).toBe(400);

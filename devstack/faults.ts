@@ -2,8 +2,8 @@
 import { HttpError, type RouteResponse } from './http';
 
 /**
- * How a call fails: an error status with a JSON body, a reply that never comes in time (the
- * connection is cut after `ms`), a body that is not JSON, or a connection cut at once.
+ * How a call fails: an error status with a JSON body, a reply that does not come in time (cut
+ * off after `ms`), a body that is not JSON, or a reply cut off at once.
  */
 export type FaultKind = 'status' | 'timeout' | 'non-json' | 'drop';
 export const FAULT_KINDS: readonly FaultKind[] = ['status', 'timeout', 'non-json', 'drop'];
@@ -69,8 +69,16 @@ export function faultHow(b: Record<string, unknown>): FaultHow {
   return { kind: b.kind, ms: b.ms };
 }
 
+// The reply's head goes out before the cut: a browser silently sends a request again when a
+// reused connection closes before any answer, which would hide the failure.
 const cut = (res: RouteResponse) => {
-  res.raw.socket?.destroy();
+  const raw = res.raw;
+  if (raw.headersSent) {
+    raw.socket?.destroy();
+    return;
+  }
+  raw.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': '4096' });
+  raw.write('{"cut":', () => raw.socket?.destroy());
 };
 
 /**

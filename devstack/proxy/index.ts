@@ -51,18 +51,16 @@ export const proxyPeer: Peer = {
 
     ctx.control.action(
       'proxy-fail',
-      '{status=500, count=1, apiType?, endpoint?, html?, kind?=status|timeout|non-json|drop, ms?} the next matching proxied calls answer this status (html: an HTML page), hang and are cut after ms, answer a body that is not JSON (status 200 unless given), or are cut at once',
+      '{status=500, count=1, apiType?, endpoint?, html?, kind?=status|timeout|non-json|drop, ms?} the next matching proxied calls answer this status (html: an HTML page), are cut off after ms, answer a body that is not JSON (status 200 unless given), or are cut off at once; count 0 takes back the faults set for that apiType and endpoint',
       (b) => {
         const how = faultHow(b);
         const status = num(b.status, how.kind === 'non-json' ? 200 : 500);
-        faults.add({
-          status,
-          remaining: num(b.count, 1),
-          apiType: typeof b.apiType === 'string' ? b.apiType : undefined,
-          path: typeof b.endpoint === 'string' ? b.endpoint : undefined,
-          html: b.html === true,
-          ...how,
-        });
+        const apiType = typeof b.apiType === 'string' ? b.apiType : undefined;
+        const path = typeof b.endpoint === 'string' ? b.endpoint : undefined;
+        const remaining = num(b.count, 1);
+        // count 0 takes back what was set for this target
+        if (remaining <= 0) faults.forget(apiType, path);
+        else faults.add({ status, remaining, apiType, path, html: b.html === true, ...how });
         return { ok: true };
       },
     );

@@ -51,6 +51,8 @@ export interface ProxyFault {
 export interface ProxyFaults {
   add(fault: ProxyFault): void;
   take(apiType: string, path: string): ProxyFault | null;
+  /** forgets the pending faults aimed at exactly this apiType and path (either may be absent) */
+  forget(apiType: string | undefined, path: string | undefined): void;
   clear(): void;
 }
 
@@ -64,6 +66,9 @@ export function createProxyFaults(): ProxyFaults {
       f.remaining -= 1;
       if (f.remaining <= 0) pending = pending.filter((p) => p !== f);
       return f;
+    },
+    forget(apiType, path) {
+      pending = pending.filter((p) => p.apiType !== apiType || p.path !== path);
     },
     clear: () => void (pending = []),
   };

@@ -1,0 +1,231 @@
+// Failure injection: each backend endpoint and proxy target a screen calls is made to fail in
+// each way a call fails (an error status, no reply in time, a body that is not JSON, a cut
+// connection). The screen says what its rules say, keeps what it showed, recovers at the next
+// success, and the page throws nothing on the way.
+import { expect, test, type Page } from '@playwright/test';
+import { acceptTerms, APP, control, googleSignIn, splashGone } from './helpers';
+import { onVm, TRADER, watchUncaught } from './hardening';
+
+type Kind = 'status' | 'timeout' | 'non-json' | 'drop';
+const KINDS: Array<{ kind: Kind; status?: number; ms?: number }> = [
+  { kind: 'status', status: 500 },
+  { kind: 'timeout', ms: 2_500 },
+  { kind: 'non-json' },
+  { kind: 'drop' },
+];
+
+/** What a failed proxied call says, as it occurred: the proxy's error, the parse failure, or the network's. */
+const PROXIED_FAILURE: Record<Kind, RegExp> = {
+  status: /^Proxy Error: 500 - Injected proxy failure \(500\)$/,
+  timeout: /^(Failed to fetch|network error)$/,
+  'non-json': /JSON/,
+  drop: /^(Failed to fetch|network error)$/,
+};
+
+/** The checkout request's failure: the backend's own message, else the form's text. */
+const CHECKOUT_FAILURE: Record<Kind, string> = {
+  status: 'Injected failure (500)',
+  timeout: 'Could not start checkout. Please try again.',
+  'non-json': 'Could not start checkout. Please try again.',
+  drop: 'Could not start checkout. Please try again.',
+};
+
+interface Target {
+  name: string;
+  /** the failures to inject for one kind */
+  faults: (strategyId: string) => Array<{ action: 'fail' | 'proxy-fail'; body: Record<string, unknown> }>;
+  /** brings the data the failure must not take away onto the screen; → what it reads */
+  shown(page: Page): Promise<string>;
+  /** the user's action that makes the call */
+  trigger(page: Page): Promise<void>;
+  /** the failure text the screen shows for that kind */
+  failure(page: Page, kind: Kind): Promise<void>;
+  /** the call is answered and no failure is said */
+  cleared(page: Page): Promise<void>;
+}
+
+const trades = (page: Page) => page.getByTestId('wide-placement').getByTestId('recent-trades');
+const assetCard = (page: Page) => page.getByRole('region', { name: 'Asset Balance' });
+
+const CONSOLE_TARGETS: Target[] = [
+  {
+    name: "the strategy's fills (VM bot)",
+    faults: (id) => [{ action: 'proxy-fail', body: { apiType: 'vm', endpoint: `/strategy/${id}/trades` } }],
+    async shown(page) {
+      await expect(trades(page).locator('tbody tr').first()).toBeVisible({ timeout: 15_000 });
+      return `${await trades(page).locator('tbody tr').count()} rows`;
+    },
+    trigger: (page) => trades(page).getByRole('button', { name: 'Refresh' }).click(),
+    async failure(page, kind) {
+      await expect(trades(page).getByRole('alert')).toHaveText(PROXIED_FAILURE[kind], { timeout: 15_000 });
+    },
+    async cleared(page) {
+      await expect(trades(page).getByRole('button', { name: 'Refresh' })).toBeEnabled({ timeout: 15_000 });
+      await expect(trades(page).getByRole('alert')).toHaveCount(0);
+    },
+  },
+];
+
+const DASHBOARD_TARGETS: Target[] = [
+  {
+    name: 'the exchange balance (Binance futures and spot)',
+    faults: () => [
+      { action: 'proxy-fail', body: { apiType: 'futures', endpoint: '/fapi/v2/account' } },
+      { action: 'proxy-fail', body: { apiType: 'spot', endpoint: '/api/v3/account' } },
+    ],
+    async shown(page) {
+      const amount = page.getByTestId('asset-balance-amount');
+      await expect(amount).not.toHaveText('--', { timeout: 15_000 });
+      return (await amount.textContent()) ?? '';
+    },
+    trigger: (page) => assetCard(page).getByRole('button', { name: 'Refresh asset balance' }).click(),
+    async failure(page) {
+      await expect(assetCard(page)).toContainText(
+        'Failed to fetch balances. Please check API key permissions.',
+        {
+          timeout: 15_000,
+        },
+      );
+    },
+    async cleared(page) {
+      await expect(assetCard(page).getByRole('button', { name: 'Refresh asset balance' })).toBeEnabled({
+        timeout: 15_000,
+      });
+      await expect(assetCard(page).locator('.bal-danger')).toHaveCount(0);
+    },
+  },
+];
+
+// Armed until taken back: every caller of the target fails meanwhile, so no other call of the
+// screen can take the failure meant for the user's.
+const ARMED = 1_000;
+
+async function inject(target: Target, strategyId: string, how: (typeof KINDS)[number]) {
+  for (const { action, body } of target.faults(strategyId))
+    await control(action, { ...body, ...how, count: ARMED });
+}
+
+async function takeBack(target: Target, strategyId: string) {
+  for (const { action, body } of target.faults(strategyId)) await control(action, { ...body, count: 0 });
+}
+
+/** Every target of a screen, failed in every way, one after another on one page. */
+async function failEach(page: Page, targets: Target[], strategyId: string, shot: (name: string) => string) {
+  for (const target of targets) {
+    // first a success, so that there is something to keep
+    await target.trigger(page);
+    await target.cleared(page);
+    for (const how of KINDS) {
+      await test.step(`${target.name}: ${how.kind}`, async () => {
+        // the figures may move between loads (a running strategy trades); not within a failure
+        const before = await target.shown(page);
+        await inject(target, strategyId, how);
+        await target.trigger(page);
+        await target.failure(page, how.kind);
+        expect(await target.shown(page), 'what the screen showed stays').toBe(before);
+        if (how.kind === 'status') await page.screenshot({ path: shot(`${target.name}.png`) });
+        await takeBack(target, strategyId);
+        await target.trigger(page);
+        await target.cleared(page);
+        await target.shown(page);
+      });
+    }
+  }
+}
+
+test('the console and the dashboard under failing calls: the failure said, the data kept, recovered', async ({
+  page,
+}, info) => {
+  test.setTimeout(180_000);
+  await control('reset');
+  const { strategyId } = (await control('vmbot-start', { email: TRADER })) as { strategyId: string };
+  const uncaught = watchUncaught(page);
+  // a fill to show: a long opens at the bot's next look
+  const status = await onVm<{ currentPrice: number }>(`/ai-reversal/status?strategyId=${strategyId}`);
+  await onVm('/ai-reversal/adjust-levels', 'POST', {
+    strategyId,
+    bullLevel: Number((status.currentPrice * 0.999).toFixed(2)),
+    bearLevel: Number((status.currentPrice * 0.99).toFixed(2)),
+    confirmTrigger: true,
+    source: 'manual',
+  });
+  await control('clock', { advanceMs: 30_000 });
+
+  await acceptTerms(page);
+  await page.goto(APP);
+  await splashGone(page);
+  await googleSignIn(page, TRADER);
+  await expect(page.getByTestId('running-view')).toBeVisible({ timeout: 30_000 });
+  await trades(page)
+    .getByRole('button', { name: /Recent Trades/ })
+    .click();
+  await trades(page).getByRole('button', { name: 'Load Trades' }).click();
+  await failEach(page, CONSOLE_TARGETS, strategyId, (n) => info.outputPath(`console-${n}`));
+
+  await page.getByRole('group', { name: 'View' }).getByRole('button', { name: 'Dashboard' }).click();
+  await expect(page.getByTestId('user-dashboard')).toBeVisible({ timeout: 20_000 });
+  await failEach(page, DASHBOARD_TARGETS, strategyId, (n) => info.outputPath(`dashboard-${n}`));
+
+  // The card top-up's checkout request: the failure said under the form, the amount kept; the next
+  // request that succeeds leaves for the checkout page.
+  await page.getByRole('tab', { name: 'Reload', exact: true }).click();
+  const amount = page.getByLabel('Or enter a custom amount');
+  await amount.fill('42');
+  const pay = page.getByRole('button', { name: /^Pay with Card · / });
+  for (const how of KINDS) {
+    await test.step(`the checkout request (backend): ${how.kind}`, async () => {
+      await control('fail', { endpoint: 'POST /api/reload/stripe/create-session', count: ARMED, ...how });
+      await pay.click();
+      await expect(page.getByTestId('user-dashboard').getByRole('alert')).toHaveText(
+        CHECKOUT_FAILURE[how.kind],
+        {
+          timeout: 15_000,
+        },
+      );
+      await expect(amount).toHaveValue('42');
+      await control('fail', { endpoint: 'POST /api/reload/stripe/create-session', count: 0 });
+    });
+  }
+  await page.screenshot({ path: info.outputPath('dashboard-checkout-failed.png') });
+  expect(uncaught).toEqual([]);
+  await pay.click();
+  await expect(page).toHaveURL(/\/checkout\/cs_/, { timeout: 15_000 });
+});
+
+test('the profile list failing at sign-in is said and tried again; failing at a reload keeps the copy', async ({
+  browser,
+}, info) => {
+  test.setTimeout(180_000);
+  await control('reset');
+  for (const how of KINDS) {
+    await test.step(how.kind, async () => {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      const uncaught = watchUncaught(page);
+      await acceptTerms(page);
+      await page.goto(APP);
+      await splashGone(page);
+      await control('fail', { endpoint: 'GET /api/users/profiles', count: 1, ...how });
+      await googleSignIn(page, TRADER);
+      await expect(page.getByText('Your trading profiles could not be loaded')).toBeVisible({
+        timeout: 20_000,
+      });
+      await expect(page.getByTestId('user-dashboard')).toHaveCount(0);
+      if (how.kind === 'status') await page.screenshot({ path: info.outputPath('profiles-failed.png') });
+      await page.getByRole('button', { name: 'Try again' }).click();
+      const account = page.getByRole('button', { name: /^Account menu/ });
+      await expect(page.getByTestId('trading-view')).toBeVisible({ timeout: 20_000 });
+      await expect(account).toContainText('PROFILE · MAIN');
+
+      // at the next start the stored copy stands in for the list that fails again
+      await control('fail', { endpoint: 'GET /api/users/profiles', count: 1, ...how });
+      await page.reload();
+      await splashGone(page);
+      await expect(page.getByTestId('trading-view')).toBeVisible({ timeout: 20_000 });
+      await expect(account).toContainText('PROFILE · MAIN');
+      await expect(page.getByText('Your trading profiles could not be loaded')).toHaveCount(0);
+      expect(uncaught).toEqual([]);
+      await context.close();
+    });
+  }
+});
