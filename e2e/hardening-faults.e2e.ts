@@ -40,6 +40,8 @@ interface Target {
   trigger(page: Page): Promise<void>;
   /** the failure text the screen shows for that kind */
   failure(page: Page, kind: Kind): Promise<void>;
+  /** false where the screen's rules put "none" in the figure's place while the failure stands */
+  keeps?: false;
   /** the call is answered and no failure is said */
   cleared(page: Page): Promise<void>;
 }
@@ -100,6 +102,61 @@ const DASHBOARD_TARGETS: Target[] = [
 // screen can take the failure meant for the user's.
 const ARMED = 1_000;
 
+const futuresCard = (page: Page) => page.getByTestId('futures-card');
+const deepseekCard = (page: Page) => page.getByTestId('deepseek-card');
+const EXCHANGE_SIDES = [
+  { action: 'proxy-fail' as const, body: { apiType: 'futures', endpoint: '/fapi/v2/account' } },
+  { action: 'proxy-fail' as const, body: { apiType: 'spot', endpoint: '/api/v3/account' } },
+];
+
+const CONFIG_TARGETS: Target[] = [
+  {
+    name: 'the futures wallet card (Binance)',
+    faults: () => EXCHANGE_SIDES,
+    keeps: false,
+    async shown(page) {
+      const figure = futuresCard(page).locator('.config-figure');
+      await expect(figure).toContainText('USDT', { timeout: 15_000 });
+      return (await figure.textContent()) ?? '';
+    },
+    trigger: (page) => futuresCard(page).getByRole('button', { name: 'Refresh Futures balance' }).click(),
+    async failure(page) {
+      await expect(futuresCard(page).locator('.config-card-line.config-danger')).toHaveText(
+        'Failed to fetch both spot and futures balances. Please check API key permissions.',
+        { timeout: 15_000 },
+      );
+    },
+    async cleared(page) {
+      await expect(futuresCard(page).getByText('syncing…')).toHaveCount(0, { timeout: 15_000 });
+      await expect(futuresCard(page).locator('.config-danger')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'the DeepSeek credit card (DeepSeek)',
+    faults: () => [{ action: 'proxy-fail', body: { apiType: 'deepseek-balance' } }],
+    keeps: false,
+    async shown(page) {
+      const figure = deepseekCard(page).locator('.config-figure');
+      await expect(figure).toContainText('USD', { timeout: 15_000 });
+      return (await figure.textContent()) ?? '';
+    },
+    trigger: (page) => deepseekCard(page).getByRole('button', { name: 'Refresh DeepSeek balance' }).click(),
+    async failure(page, kind) {
+      await expect(deepseekCard(page).locator('.config-card-line.config-danger')).toHaveText(
+        PROXIED_FAILURE[kind],
+        {
+          timeout: 15_000,
+        },
+      );
+      await expect(deepseekCard(page).locator('.config-figure')).toHaveText('unavailable');
+    },
+    async cleared(page) {
+      await expect(deepseekCard(page).getByText('syncing…')).toHaveCount(0, { timeout: 15_000 });
+      await expect(deepseekCard(page).locator('.config-danger')).toHaveCount(0);
+    },
+  },
+];
+
 async function inject(target: Target, strategyId: string, how: (typeof KINDS)[number]) {
   for (const { action, body } of target.faults(strategyId))
     await control(action, { ...body, ...how, count: ARMED });
@@ -122,7 +179,8 @@ async function failEach(page: Page, targets: Target[], strategyId: string, shot:
         await inject(target, strategyId, how);
         await target.trigger(page);
         await target.failure(page, how.kind);
-        expect(await target.shown(page), 'what the screen showed stays').toBe(before);
+        if (target.keeps !== false)
+          expect(await target.shown(page), 'what the screen showed stays').toBe(before);
         if (how.kind === 'status') await page.screenshot({ path: shot(`${target.name}.png`) });
         await takeBack(target, strategyId);
         await target.trigger(page);
@@ -190,6 +248,21 @@ test('the console and the dashboard under failing calls: the failure said, the d
   expect(uncaught).toEqual([]);
   await pay.click();
   await expect(page).toHaveURL(/\/checkout\/cs_/, { timeout: 15_000 });
+});
+
+test('the configuration view under failing balance reads: the failure said, recovered', async ({
+  page,
+}, info) => {
+  test.setTimeout(120_000);
+  await control('reset');
+  const uncaught = watchUncaught(page);
+  await acceptTerms(page);
+  await page.goto(APP);
+  await splashGone(page);
+  await googleSignIn(page, TRADER);
+  await expect(page.getByTestId('config-view')).toBeVisible({ timeout: 30_000 });
+  await failEach(page, CONFIG_TARGETS, '', (n) => info.outputPath(`config-${n}`));
+  expect(uncaught).toEqual([]);
 });
 
 test('the profile list failing at sign-in is said and tried again; failing at a reload keeps the copy', async ({
