@@ -1,6 +1,7 @@
 // Reconnect soak: the relay's socket is dropped again and again, in every way a socket ends, while
-// the simulated bot trades; after the last reconnect the running view shows what the bot itself
-// reports, its fills once each, and the page has thrown nothing.
+// the simulated bot trades and frames no bot sends slip in between; after the last reconnect the
+// running view shows what the bot itself reports, its fills once each, and the page has thrown
+// nothing.
 import { expect, test, type Locator } from '@playwright/test';
 import { formatLevelPrice, formatPositionQty } from '../src/shared/display/formats';
 import { sideLabel } from '../src/trading/model/runningFigures';
@@ -14,6 +15,21 @@ const DROP_KINDS: Array<{ name: string; code?: number }> = [
   { name: 'going away', code: 1001 },
   { name: 'server restart', code: 1012 },
   { name: 'try again later', code: 1013 },
+];
+/** Frames no bot sends, slipped in between drops: each must be dropped without a trace. */
+const SPOILED = (strategyId: string): string[] => [
+  '{"type":"strategy_update","data":',
+  '<script>window.__pwned=1</script>',
+  JSON.stringify({
+    type: 'strategy_update',
+    strategyId: 'ai_reversal_someone_else',
+    data: { currentPrice: 1 },
+  }),
+  JSON.stringify({ type: 'strategy_update', data: { currentPrice: 2 } }),
+  JSON.stringify({ type: 'price_tick', strategyId, data: { currentPrice: 'NaN' } }),
+  JSON.stringify({ type: 'no_such_type', strategyId, data: {} }),
+  JSON.stringify({ type: 'log', strategyId, data: null }),
+  'null',
 ];
 const DROPS = 50;
 /** Devstack time moved on while the socket is up (a burst of frames) and while it is away. */
@@ -101,6 +117,9 @@ test('fifty relay drops during a burst: the view ends as the bot is, its fills o
   for (let i = 0; i < DROPS; i += 1) {
     const kind = DROP_KINDS[i % DROP_KINDS.length];
     await control('clock', { advanceMs: BURST_MS });
+    const spoiled = SPOILED(strategyId);
+    if (i % 6 === 3)
+      await control('relay-malformed', { email: TRADER, text: spoiled[((i - 3) / 6) % spoiled.length] });
     const { dropped } = (await control('relay-drop', { email: TRADER, code: kind.code })) as {
       dropped: number;
     };
@@ -126,7 +145,8 @@ test('fifty relay drops during a burst: the view ends as the bot is, its fills o
   await trades.getByRole('button', { name: 'Load Trades' }).click();
   await expect(trades.locator('tbody tr')).toHaveCount(orders, { timeout: 15_000 });
 
-  // ...and the page threw nothing on the way.
+  // ...and the page threw nothing and ran nothing on the way.
+  expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
   expect(uncaught).toEqual([]);
   await control('clock', { speed: 1 });
 });
