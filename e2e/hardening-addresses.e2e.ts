@@ -188,6 +188,15 @@ function expectAddress(now: string, row: Row) {
   expect([...after.searchParams], row.name).toEqual(kept);
 }
 
+const HOSTILE_SENT = /__pwned|\.\.(\/|%2F)|ai_reversal_x/i;
+const decoded = (text: string) => {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+};
+
 /** Opens every row's address in one page and checks what it did. */
 async function openAll(page: Page, rows: Row[], shots: (name: string) => string) {
   const uncaught = watchUncaught(page);
@@ -200,6 +209,13 @@ async function openAll(page: Page, rows: Row[], shots: (name: string) => string)
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame() && new URL(frame.url()).origin !== new URL(APP).origin)
       offOrigin.push(frame.url());
+  });
+  // nothing of an address reaches a service: no payload, no traversal, no hostile id
+  const carried: string[] = [];
+  page.on('request', (req) => {
+    if (new URL(req.url()).origin === new URL(APP).origin) return;
+    const sent = `${req.url()} ${req.postData() ?? ''}`;
+    if (HOSTILE_SENT.test(sent) || HOSTILE_SENT.test(decoded(sent))) carried.push(sent.slice(0, 300));
   });
   for (const [i, row] of rows.entries()) {
     await test.step(row.name, async () => {
@@ -233,6 +249,7 @@ async function openAll(page: Page, rows: Row[], shots: (name: string) => string)
     });
   }
   expect(offOrigin).toEqual([]);
+  expect(carried).toEqual([]);
   expect(uncaught).toEqual([]);
 }
 
