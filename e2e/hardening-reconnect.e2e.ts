@@ -15,6 +15,8 @@ const DROP_KINDS: Array<{ name: string; code?: number }> = [
   { name: 'going away', code: 1001 },
   { name: 'server restart', code: 1012 },
   { name: 'try again later', code: 1013 },
+  { name: 'internal error', code: 1011 },
+  { name: 'token refused', code: 4001 },
 ];
 /** Frames no bot sends, slipped in between drops: each must be dropped without a trace. */
 const SPOILED = (strategyId: string): string[] => [
