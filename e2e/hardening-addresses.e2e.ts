@@ -250,6 +250,7 @@ async function openAll(page: Page, rows: Row[], shots: (name: string) => string)
   }
   expect(offOrigin).toEqual([]);
   expect(carried).toEqual([]);
+  console.log(`[addresses] ${rows.length} links opened, none ran, left the origin or reached a service`);
   expect(uncaught).toEqual([]);
 }
 
@@ -272,5 +273,3 @@ test('hostile addresses opened signed in draw their screens, clean the returns, 
   await expect(page.getByTestId('trading-view')).toBeVisible({ timeout: 20_000 });
   await openAll(page, SIGNED_IN, (n) => info.outputPath(`signed-in-${n}`));
 });
-
-export const ADDRESS_ROWS = SIGNED_OUT.length + SIGNED_IN.length;

@@ -168,6 +168,9 @@ async function takeBack(target: Target, strategyId: string) {
 
 /** Every target of a screen, failed in every way, one after another on one page. */
 async function failEach(page: Page, targets: Target[], strategyId: string, shot: (name: string) => string) {
+  console.log(
+    `[faults] ${targets.map((t) => `${t.name} (${t.faults(strategyId).length} call)`).join(', ')} × ${KINDS.length} kinds`,
+  );
   for (const target of targets) {
     // first a success, so that there is something to keep
     await target.trigger(page);

@@ -93,6 +93,14 @@ test('fifty relay drops during a burst: the view ends as the bot is, its fills o
   await control('reset');
   const { strategyId } = (await control('vmbot-start', { email: TRADER })) as { strategyId: string };
   const uncaught = watchUncaught(page);
+  // the relay's sockets the page opened, and the frames it was sent over them
+  let sockets = 0;
+  let frames = 0;
+  page.on('websocket', (ws) => {
+    if (!new URL(ws.url()).pathname.endsWith('/ws')) return;
+    sockets += 1;
+    ws.on('framereceived', () => void (frames += 1));
+  });
 
   await acceptTerms(page);
   await page.goto(APP);
@@ -150,5 +158,10 @@ test('fifty relay drops during a burst: the view ends as the bot is, its fills o
   // ...and the page threw nothing and ran nothing on the way.
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
   expect(uncaught).toEqual([]);
+  expect(sockets).toBeGreaterThan(DROPS);
+  console.log(
+    `[soak] ${DROPS} drops of ${DROP_KINDS.length} kinds, ${SPOILED(strategyId).length} spoiled frames, ` +
+      `${sockets} sockets, ${frames} frames received, ${orders} orders listed`,
+  );
   await control('clock', { speed: 1 });
 });

@@ -209,4 +209,8 @@ test('no secret is stored, sign-out leaves only the kept keys, the next account 
   for (const { where, text } of await stored(page, context))
     for (const trace of traces) expect(text.includes(trace), `${where} names ${trace}`).toBe(false);
   expect(uncaught).toEqual([]);
+  console.log(
+    `[storage] ${whileSignedIn.length} entries signed in, ${afterSignOut.length} after sign-out, ` +
+      `${secrets.length} secrets and ${traces.length} traces looked for`,
+  );
 });
