@@ -305,3 +305,24 @@ test('the profile list failing at sign-in is said and tried again; failing at a 
     });
   }
 });
+
+test('the user record failing at sign-in leaves the session standing on its token', async ({ browser }) => {
+  test.setTimeout(120_000);
+  await control('reset');
+  for (const how of KINDS) {
+    await test.step(how.kind, async () => {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      const uncaught = watchUncaught(page);
+      await acceptTerms(page);
+      await page.goto(APP);
+      await splashGone(page);
+      await control('fail', { endpoint: 'GET /api/users/profile', count: 1, ...how });
+      await googleSignIn(page, TRADER);
+      await expect(page.getByTestId('trading-view')).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByRole('button', { name: /^Account menu/ })).toContainText('PROFILE · MAIN');
+      expect(uncaught).toEqual([]);
+      await context.close();
+    });
+  }
+});
