@@ -326,3 +326,75 @@ test('the user record failing at sign-in leaves the session standing on its toke
     });
   }
 });
+
+test('the steering commands under failing calls: the failure said, the run kept, the next one lands', async ({
+  page,
+}, info) => {
+  test.setTimeout(180_000);
+  await control('reset');
+  const { strategyId } = (await control('vmbot-start', { email: TRADER })) as { strategyId: string };
+  const uncaught = watchUncaught(page);
+  await acceptTerms(page);
+  await page.goto(APP);
+  await splashGone(page);
+  await googleSignIn(page, TRADER);
+  const view = page.getByTestId('running-view');
+  await expect(view).toBeVisible({ timeout: 30_000 });
+  const levels = view.getByTestId('levels-panel');
+  const banner = page.getByTestId('trading-view').locator('.reversal-error');
+
+  // The profit target: the dialog says the failure and stays; the panel keeps the target in force.
+  const target = levels.getByRole('button', { name: /Profit target/ });
+  const profit = page.getByRole('dialog', { name: 'Edit Profit Target' });
+  const vmTarget = {
+    action: 'proxy-fail' as const,
+    body: { apiType: 'vm', endpoint: '/ai-reversal/adjust-profit-target' },
+  };
+  for (const how of KINDS) {
+    await test.step(`the profit target (VM bot): ${how.kind}`, async () => {
+      const before = (await target.textContent()) ?? '';
+      const next = before.includes('3%') ? '4%' : '3%';
+      await target.click();
+      await profit.getByRole('button', { name: new RegExp(`^${next}`) }).click();
+      await control(vmTarget.action, { ...vmTarget.body, ...how, count: ARMED });
+      await profit.getByRole('button', { name: 'Apply' }).click();
+      await expect(profit.getByRole('alert')).toHaveText(PROXIED_FAILURE[how.kind], { timeout: 15_000 });
+      await expect(target).toHaveText(before);
+      if (how.kind === 'status') await page.screenshot({ path: info.outputPath('profit-target-failed.png') });
+      await control(vmTarget.action, { ...vmTarget.body, count: 0 });
+      await profit.getByRole('button', { name: 'Apply' }).click();
+      await expect(profit).toHaveCount(0, { timeout: 15_000 });
+      await expect(target).toContainText(next, { timeout: 15_000 });
+    });
+  }
+
+  // Stop: the banner says the failure and the run goes on; the stop that gets through ends it.
+  const stopDialog = page.getByRole('dialog', { name: 'Stop AI Reversal?' });
+  const openStop = async () => {
+    await view.getByRole('button', { name: 'More actions' }).click();
+    await page.getByRole('menuitem', { name: 'Stop strategy' }).click();
+    await expect(stopDialog).toBeVisible();
+  };
+  const stopFault = { apiType: 'vm', endpoint: '/ai-reversal/stop' };
+  for (const how of KINDS) {
+    await test.step(`stop (VM bot): ${how.kind}`, async () => {
+      await control('proxy-fail', { ...stopFault, ...how, count: ARMED });
+      await openStop();
+      await stopDialog.getByRole('button', { name: /^Stop( \+ Flatten)?$/ }).click();
+      await expect(banner).toHaveText(/^stop failed: /, { timeout: 15_000 });
+      expect((await banner.textContent())?.replace(/^stop failed: /, '')).toMatch(PROXIED_FAILURE[how.kind]);
+      await control('proxy-fail', { ...stopFault, count: 0 });
+      if (await stopDialog.isVisible()) await stopDialog.getByRole('button', { name: 'Cancel' }).click();
+      await expect(view).toBeVisible();
+      expect(
+        (await onVm<{ isRunning: boolean }>(`/ai-reversal/status?strategyId=${strategyId}`)).isRunning,
+      ).toBe(true);
+    });
+  }
+  await page.screenshot({ path: info.outputPath('stop-failed.png') });
+  await openStop();
+  await stopDialog.getByRole('button', { name: /^Stop( \+ Flatten)?$/ }).click();
+  await expect(page.getByTestId('config-view')).toBeVisible({ timeout: 15_000 });
+  await expect(banner).toHaveCount(0);
+  expect(uncaught).toEqual([]);
+});
