@@ -368,6 +368,31 @@ test('the steering commands under failing calls: the failure said, the run kept,
     });
   }
 
+  // The levels: the dialog says the failure and stays; the panel keeps the levels in force.
+  const bull = levels.locator('.rv-stat', { hasText: 'bullLevel' });
+  const adjust = page.getByRole('dialog', { name: /Adjust Levels/ });
+  const levelsFault = { apiType: 'vm', endpoint: '/ai-reversal/adjust-levels' };
+  for (const [i, how] of KINDS.entries()) {
+    await test.step(`the levels (VM bot): ${how.kind}`, async () => {
+      const before = (await bull.textContent()) ?? '';
+      const price = (await onVm<{ currentPrice: number }>(`/ai-reversal/status?strategyId=${strategyId}`))
+        .currentPrice;
+      // far from the price on both sides: nothing fires, no confirmation is asked
+      const next = Number((price * (1.05 + i / 100)).toFixed(2));
+      await levels.getByRole('button', { name: 'Adjust' }).click();
+      await adjust.getByLabel(/^bullLevel/).fill(String(next));
+      await adjust.getByLabel(/^bearLevel/).fill(String(Number((price * 0.95).toFixed(2))));
+      await control('proxy-fail', { ...levelsFault, ...how, count: ARMED });
+      await adjust.getByRole('button', { name: 'Apply' }).click();
+      await expect(adjust.locator('.steer-error')).toHaveText(PROXIED_FAILURE[how.kind], { timeout: 15_000 });
+      await expect(bull).toHaveText(before);
+      await control('proxy-fail', { ...levelsFault, count: 0 });
+      await adjust.getByRole('button', { name: 'Apply' }).click();
+      await expect(adjust).toHaveCount(0, { timeout: 15_000 });
+      await expect(bull).toContainText(next.toFixed(2), { timeout: 15_000 });
+    });
+  }
+
   // Stop: the banner says the failure and the run goes on; the stop that gets through ends it.
   const stopDialog = page.getByRole('dialog', { name: 'Stop AI Reversal?' });
   const openStop = async () => {
