@@ -368,6 +368,28 @@ test('the steering commands under failing calls: the failure said, the run kept,
     });
   }
 
+  // Ask AI: the exchange says the failure and offers to resend; the conversation before it stays.
+  const askAi = view.getByTestId('ask-ai-panel');
+  const askFault = { apiType: 'vm', endpoint: '/ai-reversal/ask-ai' };
+  for (const how of KINDS) {
+    await test.step(`Ask AI (VM bot): ${how.kind}`, async () => {
+      const asked = await askAi.getByRole('listitem').count();
+      await control('proxy-fail', { ...askFault, ...how, count: ARMED });
+      await askAi.getByRole('textbox', { name: 'Question for the AI' }).fill(`Is the ${how.kind} over?`);
+      await askAi.getByRole('button', { name: 'Ask' }).click();
+      const exchange = askAi.getByRole('listitem').nth(asked);
+      await expect(exchange.locator('.askai-error')).toHaveText(/^Error: /, { timeout: 15_000 });
+      expect((await exchange.locator('.askai-error').textContent())?.replace(/^Error: /, '')).toMatch(
+        PROXIED_FAILURE[how.kind],
+      );
+      await expect(askAi.getByRole('listitem')).toHaveCount(asked + 1);
+      await control('proxy-fail', { ...askFault, count: 0 });
+      await exchange.getByRole('button', { name: 'Resend' }).click();
+      await expect(exchange.getByRole('button', { name: 'Apply' })).toBeVisible({ timeout: 20_000 });
+      await expect(exchange).toContainText(`Is the ${how.kind} over?`);
+    });
+  }
+
   // The levels: the dialog says the failure and stays; the panel keeps the levels in force.
   const bull = levels.locator('.rv-stat', { hasText: 'bullLevel' });
   const adjust = page.getByRole('dialog', { name: /Adjust Levels/ });
