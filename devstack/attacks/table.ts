@@ -21,6 +21,7 @@ import { releaseRows } from './releaseRows';
 import { reloadRows } from './reloadRows';
 import { balanceRows } from './balanceRows';
 import { historyRows } from './historyRows';
+import { drillRows } from './drillRows';
 
 export interface Attack {
   surface: 'backend' | 'proxy' | 'relay' | 'store' | 'auth' | 'control' | 'flood';
@@ -1156,6 +1157,7 @@ export const ATTACKS: Attack[] = [
   ...pageRows,
   ...proxyTokenRows,
   ...proxyRows,
+  ...drillRows,
   ...relayRows,
   ...storeTokenRows,
   ...storeRows,

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDevstack, type Devstack } from '../server';
 import { SEED_TRADER_PROFILE_ID } from '../seed';
+import { setRole } from '../backend/users';
 import { PROXY_PATH, VM_UPSTREAM_TIMEOUT_MS } from './index';
 
 let dev: Devstack;
@@ -184,5 +185,37 @@ describe('faults', () => {
       await new Promise((resolve) => setImmediate(resolve));
     dev.ctx.clock.advance(VM_UPSTREAM_TIMEOUT_MS);
     expect(await pending).toMatchObject({ status: 504, body: { error: 'VM bot did not answer in time' } });
+  });
+});
+
+describe('what the VM bot learns of the caller', () => {
+  // an endpoint that answers with the headers it was sent
+  beforeAll(() => {
+    dev.ctx.vmbots.register('GET', '/__echo-headers', (call) => ({ status: 200, body: call.headers }));
+  });
+
+  async function seen(who: string, headers: Record<string, string>) {
+    const res = await fetch(dev.url + PROXY_PATH, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens[who]}`, ...headers },
+      body: JSON.stringify(vm('/__echo-headers', vmUrl('trader'))),
+    });
+    return (await res.json()) as Record<string, string>;
+  }
+
+  it.each([
+    ['trader', {}, 'Trader'],
+    ['trader', { 'X-Zarvo-Verified-Role': 'Admin' }, 'Trader'],
+    ['admin', {}, 'Admin'],
+    ['admin', { 'x-zarvo-verified-role': 'Trader' }, 'Admin'],
+  ])('%s sending %j is passed on as %s, and never its token', async (who, headers, role) => {
+    const h = await seen(who, headers);
+    expect(h['x-zarvo-verified-role']).toBe(role);
+    expect(h.authorization).toBeUndefined();
+  });
+
+  it("follows the caller's current record, not the role its token was minted with", async () => {
+    setRole(dev.ctx, uid('trader'), 'Admin');
+    expect((await seen('trader', {}))['x-zarvo-verified-role']).toBe('Admin');
   });
 });

@@ -3,11 +3,14 @@
 // token, approval and role from the caller's current record (a token from before a demotion or a
 // disapproval carries no power), the VM must be the caller's own (administrators: any user's),
 // the profile proxy must be one of the caller's profiles, a VM body may name no user but the
-// caller, and only registered exchange endpoints are carried.
+// caller, and only registered exchange endpoints are carried. The VM bot learns the caller's
+// verified role from a header the proxy sets itself.
+import type { IncomingHttpHeaders } from 'node:http';
 import type { DevstackContext } from '../context';
 import { HttpError, type RouteRequest, type RouteResponse } from '../http';
 import type { VerifiedToken } from '../auth/engine';
 import { answerFault, type FaultKind } from '../faults';
+import { VERIFIED_ROLE_HEADER } from '../vmbot/host';
 import { isSignedPath, signQuery, WEIGHT_LIMIT_PER_MINUTE, type ExchangeApiType } from './exchange';
 
 export const PROXY_PATH = '/zarvo-proxy-function';
@@ -116,7 +119,24 @@ function readEnvelope(body: unknown): Envelope {
 
 interface ProxyCaller {
   uid: string;
+  /** the role of the caller's current record */
+  role: string;
   isAdmin: boolean;
+}
+
+// What of the caller's request a VM bot may see: never its credentials, never a role it claims.
+const NOT_FORWARDED = new Set(['authorization', 'cookie', 'host', 'content-length', VERIFIED_ROLE_HEADER]);
+
+/** The headers the proxy sends the VM bot: the caller's, less the above, and the verified role. */
+export function vmHeaders(incoming: IncomingHttpHeaders, role: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(incoming)) {
+    const key = name.toLowerCase();
+    if (NOT_FORWARDED.has(key) || value === undefined) continue;
+    out[key] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  out[VERIFIED_ROLE_HEADER] = role;
+  return out;
 }
 
 async function caller(ctx: DevstackContext, bearer: string | null): Promise<ProxyCaller> {
@@ -129,7 +149,8 @@ async function caller(ctx: DevstackContext, bearer: string | null): Promise<Prox
   }
   const record = ctx.backend.users.get(token.uid);
   if (!record?.isApproved) throw new Refusal(403, 'Forbidden: account awaiting approval');
-  return { uid: token.uid, isAdmin: record.role === 'Admin' };
+  const role = record.role || 'Trader';
+  return { uid: token.uid, role, isAdmin: role === 'Admin' };
 }
 
 const HTML_FAILURE = (status: number) =>
@@ -138,7 +159,12 @@ const HTML_FAILURE = (status: number) =>
 export function createProxyHandler(ctx: DevstackContext, faults: ProxyFaults) {
   const sameUrl = (a: string, b: string) => a.trim().replace(/\/+$/, '') === b.trim().replace(/\/+$/, '');
 
-  async function toVm(token: ProxyCaller, env: Envelope, res: RouteResponse): Promise<void> {
+  async function toVm(
+    token: ProxyCaller,
+    env: Envelope,
+    incoming: IncomingHttpHeaders,
+    res: RouteResponse,
+  ): Promise<void> {
     if (!env.vmBotUrl) throw new Refusal(400, 'Invalid request: "vmBotUrl" is required for the VM bot');
     const target = ctx.vmbots.uidForUrl(env.vmBotUrl);
     const own = ctx.backend.users.get(token.uid)?.vmBotUrl;
@@ -153,7 +179,12 @@ export function createProxyHandler(ctx: DevstackContext, faults: ProxyFaults) {
       timer = ctx.clock.setTimeout(() => resolve(null), VM_UPSTREAM_TIMEOUT_MS);
     });
     const reply = await Promise.race([
-      ctx.vmbots.request(target, { method: env.method, endpoint: env.endpoint, params: env.params }),
+      ctx.vmbots.request(target, {
+        method: env.method,
+        endpoint: env.endpoint,
+        params: env.params,
+        headers: vmHeaders(incoming, token.role),
+      }),
       timeout,
     ]);
     ctx.clock.clearTimer(timer);
@@ -247,7 +278,7 @@ export function createProxyHandler(ctx: DevstackContext, faults: ProxyFaults) {
         else answerFault(res, fault, () => ({ error: `Injected proxy failure (${fault.status})` }));
         return;
       }
-      if (env.apiType === 'vm') await toVm(token, env, res);
+      if (env.apiType === 'vm') await toVm(token, env, req.headers, res);
       else await toExchange(token, env as Envelope & { apiType: ExchangeApiType }, res);
     } catch (err) {
       if (err instanceof Refusal) res.json(err.status, { error: err.error });

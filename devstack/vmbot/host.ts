@@ -45,6 +45,12 @@ export interface VmBotState {
   fault: VmFault;
 }
 
+/**
+ * The caller's role as the shared proxy verified it. The proxy sets it on every call it carries
+ * and drops any copy the caller sent, so the bot may trust it.
+ */
+export const VERIFIED_ROLE_HEADER = 'x-zarvo-verified-role';
+
 export interface VmCall {
   uid: string;
   bot: VmBotState;
@@ -57,6 +63,8 @@ export interface VmCall {
   pathParams: Record<string, string>;
   /** the JSON body of a POST (the envelope's params) */
   params: Record<string, unknown>;
+  /** the request's headers, names in lower case */
+  headers: Record<string, string>;
 }
 
 export interface VmReply {
@@ -76,7 +84,12 @@ export interface VmBotHost {
   /** one request to the user's bot; resolves to its reply (404 for an unknown endpoint) */
   request(
     uid: string,
-    req: { method: string; endpoint: string; params?: Record<string, unknown> },
+    req: {
+      method: string;
+      endpoint: string;
+      params?: Record<string, unknown>;
+      headers?: Record<string, string>;
+    },
   ): Promise<VmReply>;
   /** pattern segments ":name" match one path segment, e.g. "/strategy/:id/trades" */
   register(method: string, pattern: string, handler: VmEndpointHandler): void;
@@ -194,6 +207,9 @@ export function createVmBotHost(ctx: DevstackContext): VmBotHost & { clear(): vo
           query: new URLSearchParams(queryText),
           pathParams,
           params: req.params ?? {},
+          headers: Object.fromEntries(
+            Object.entries(req.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]),
+          ),
         };
         try {
           return await route.handler(call);

@@ -4,7 +4,7 @@ import { createDevstack, type Devstack } from '../../server';
 import { SEED_ACCOUNTS, SEED_TRADER_PROFILE_ID } from '../../seed';
 import type { VmFrame } from '../host';
 import { Timestamp } from '../../../src/platform/values';
-import { RECONNECT_MS, UPDATE_MS } from './maintenance';
+import { DRILL_REFUSAL, RECONNECT_MS, UPDATE_MS } from './maintenance';
 
 const trader = SEED_ACCOUNTS[1];
 const START = Date.UTC(2025, 4, 12, 7, 30, 0);
@@ -32,10 +32,17 @@ afterAll(async () => {
 const vm = (method: string, endpoint: string, params: Record<string, unknown> = {}) =>
   ds.ctx.vmbots.request(trader.uid, { method, endpoint, params });
 
-async function proxy(envelope: Record<string, unknown>) {
+async function proxy(
+  envelope: Record<string, unknown>,
+  as: { token?: string; headers?: Record<string, string> } = {},
+) {
   const res = await fetch(`${ds.url}/zarvo-proxy-function`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${as.token ?? token}`,
+      ...as.headers,
+    },
     body: JSON.stringify(envelope),
   });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> & unknown[] };
@@ -204,17 +211,30 @@ describe('simulated VM bot', () => {
     ).toBe(400);
   });
 
-  it('drops and restores its exchange sockets for each connection test', async () => {
-    const tests = [
-      'force-disconnect-realtime-ws',
-      'force-disconnect-userdata-ws',
-      'force-disconnect-websockets',
-      'invalidate-listenkey',
-      'force-clear-listenkey',
-      'reset-reconnection-state',
-    ];
-    for (const name of tests) {
-      const r = await proxy(vmEnvelope(`/test/${name}`, 'POST', { strategyId: id }));
+  const drills = [
+    'force-disconnect-realtime-ws',
+    'force-disconnect-userdata-ws',
+    'force-disconnect-websockets',
+    'invalidate-listenkey',
+    'force-clear-listenkey',
+    'reset-reconnection-state',
+  ];
+
+  it('refuses every connection test to its owner, a trader, even one who claims a role', async () => {
+    const flags = () => ds.ctx.vmbots.health(trader.uid).strategies[id];
+    for (const name of drills) {
+      for (const headers of [{}, { 'X-Zarvo-Verified-Role': 'Admin' }]) {
+        const r = await proxy(vmEnvelope(`/test/${name}`, 'POST', { strategyId: id }), { headers });
+        expect([name, r.status, r.body.error]).toEqual([name, 403, DRILL_REFUSAL]);
+      }
+    }
+    expect(flags()).toMatchObject({ realtimeWsConnected: true, userDataWsConnected: true });
+  });
+
+  it('drops and restores its exchange sockets for each connection test an administrator runs', async () => {
+    const adminToken = await ds.ctx.auth.mintIdToken(SEED_ACCOUNTS[0].email);
+    for (const name of drills) {
+      const r = await proxy(vmEnvelope(`/test/${name}`, 'POST', { strategyId: id }), { token: adminToken });
       expect(r.status).toBe(200);
       expect(typeof r.body.message).toBe('string');
     }

@@ -1,8 +1,9 @@
 // The bot's recovery drills (drop a market-data or user-data socket, spoil or clear the listen
-// key, reset the reconnection state) and its self-update.
+// key, reset the reconnection state) and its self-update. The drills degrade a live bot, so they
+// are for administrators only, whatever the page shows; the role is the one the proxy verified.
 import { hashSeed } from '../../market';
 import { logLine, type EngineEvent } from '../strategy';
-import type { VmBotState } from '../host';
+import { VERIFIED_ROLE_HEADER, type VmBotState, type VmCall } from '../host';
 import { beginUpdate, finishUpdate } from '../updateStatus';
 import type { Bot, Fleet } from './fleet';
 import type { BotReply } from './routes';
@@ -43,9 +44,14 @@ const DRILLS: Record<string, Drill> = {
   'reset-reconnection-state': { drop: [], reset: true, message: 'Reconnection state reset' },
 };
 
-export function connectionTest(bot: Bot, fleet: Fleet, name: string, strategyId: unknown): BotReply {
+export const DRILL_REFUSAL = 'Forbidden: connection tests are for administrators only';
+
+export function connectionTest(bot: Bot, fleet: Fleet, req: VmCall): BotReply {
+  const name = req.pathParams.name;
+  const strategyId = req.params.strategyId;
   const drill = DRILLS[name];
   if (!drill) return { status: 404, body: { error: `Unknown test: ${name}` } };
+  if (req.headers[VERIFIED_ROLE_HEADER] !== 'Admin') return { status: 403, body: { error: DRILL_REFUSAL } };
   const run = typeof strategyId === 'string' ? bot.runs.get(strategyId) : undefined;
   const sockets = run ? bot.sockets.get(run.id) : undefined;
   if (!run || !sockets) return { status: 404, body: { error: `Strategy ${String(strategyId)} not found` } };

@@ -262,7 +262,7 @@ const routes: Array<{ method: string; pattern: string; handle: Handler }> = [
   {
     method: 'POST',
     pattern: '/test/:name',
-    handle: (bot, req, ctx) => connectionTest(bot, ctx.fleet, req.pathParams.name, req.params.strategyId),
+    handle: (bot, req, ctx) => connectionTest(bot, ctx.fleet, req),
   },
   {
     method: 'POST',

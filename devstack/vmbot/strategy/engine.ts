@@ -16,6 +16,7 @@ import {
   round,
   unrealized,
 } from './money';
+import { chatter } from './chatter';
 import { adoptPlan, consult, flow, log, order, setPosition, walletSample, type Out } from './records';
 import type { EngineEvent, MarketPort, ReversalConfig, Run, Side, Tick } from './types';
 
@@ -294,6 +295,7 @@ export function step(run: Run, tick: Tick, market: MarketPort): EngineEvent[] {
   const out: Out = [];
   if (!run.isRunning || tick.t < run.last.t) return out;
   settleFunding(run, out, run.last.t, tick);
+  const from = run.last.t;
   run.last = tick;
   const price = feedPrice(run, tick);
   switch (run.subState) {
@@ -321,6 +323,7 @@ export function step(run: Run, tick: Tick, market: MarketPort): EngineEvent[] {
       break;
   }
   if (run.isRunning && tick.t - run.lastHeartbeat >= HEARTBEAT_MS) heartbeat(run, out, tick, market, price);
+  chatter(run, out, from, tick, price);
   if (tick.t - run.lastWalletSample >= WALLET_SAMPLE_MS) walletSample(run, out, tick.t);
   return out;
 }

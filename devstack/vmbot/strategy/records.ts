@@ -45,6 +45,7 @@ export function consult(
   make: (rng: ReturnType<typeof consultRng>) => Plan,
   userQuestion?: string,
 ): PlanEntry {
+  log(run, out, t, `[AI] consult started: ${context} (${run.config.aiModel})`);
   const rng = consultRng(run);
   const plan = make(rng);
   run.aiCost = round(run.aiCost + consultCost(run, rng), 6);
@@ -142,6 +143,13 @@ export function order(
     run.fills.push(fill);
     out.push({ kind: 'fill', fill });
   });
+  const units = `${qty.toFixed(run.qtyDecimals)} @ ${px.toFixed(run.priceDecimals)}`;
+  log(
+    run,
+    out,
+    t,
+    `Order ${orderId} FILLED: ${buy ? 'BUY' : 'SELL'} ${units} (${role}), fee ${commission.toFixed(4)} USDT`,
+  );
   run.realized = amt(run.realized + realized);
   run.fees = amt(run.fees + commission);
   out.push({ kind: 'balance', amount: amt(realized - commission) });
