@@ -223,7 +223,8 @@ describe('simulated VM bot', () => {
   it('refuses every connection test to its owner, a trader, even one who claims a role', async () => {
     const flags = () => ds.ctx.vmbots.health(trader.uid).strategies[id];
     for (const name of drills) {
-      for (const headers of [{}, { 'X-Zarvo-Verified-Role': 'Admin' }]) {
+      const claims: Array<Record<string, string>> = [{}, { 'X-Zarvo-Verified-Role': 'Admin' }];
+      for (const headers of claims) {
         const r = await proxy(vmEnvelope(`/test/${name}`, 'POST', { strategyId: id }), { headers });
         expect([name, r.status, r.body.error]).toEqual([name, 403, DRILL_REFUSAL]);
       }

@@ -6,6 +6,7 @@
 //   connectionTesting connection/, lazy, with no placeholder (Suspense fallback null)
 import { lazy, Suspense } from 'react';
 import { AskAiPanel } from '../askAi';
+import { StrategyLog } from '../log';
 import type { StrategyScreen } from '../state/useStrategyScreen';
 import type { ChartPlaceProps, HostedPlaces } from './types';
 
@@ -16,6 +17,8 @@ const chartPlace = (props: ChartPlaceProps) => (
     <ReversalPositionChart {...props} />
   </Suspense>
 );
+
+const ConnectionTestingPanel = lazy(() => import('../connection/ConnectionTestingPanel'));
 
 /** The panels the screen's state feeds. */
 export function hostedPlaces(screen: StrategyScreen): HostedPlaces {
@@ -32,6 +35,20 @@ export function hostedPlaces(screen: StrategyScreen): HostedPlaces {
         onApply={screen.steering.openAdjustLevels}
         listRef={screen.askAiListRef}
       />
+    ),
+    strategyLog: () => (
+      <StrategyLog
+        logs={screen.state.logs}
+        logsLoaded={screen.state.logsLoaded}
+        collapsed={screen.logPanelCollapsed}
+        onToggle={screen.toggleLogPanel}
+        strategyId={screen.state.strategyId}
+      />
+    ),
+    connectionTesting: (props) => (
+      <Suspense fallback={null}>
+        <ConnectionTestingPanel {...props} />
+      </Suspense>
     ),
   };
 }

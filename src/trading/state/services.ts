@@ -20,14 +20,29 @@ import {
   type StartStrategyResult,
   type TradeRecord,
   type VmLogRow,
+  type VmTestResult,
   type WalletHistoryRow,
   type WsProxyStatus,
 } from '../../services/trading';
 
 export type Remover = () => void;
 
-export interface ConsoleTradingPort {
+/** The VM bot's connection drills, each a POST with the strategy id. */
+export type DrillOperation =
+  | 'forceDisconnectRealtimeWs'
+  | 'forceDisconnectUserDataWs'
+  | 'forceDisconnectBothWs'
+  | 'invalidateListenKey'
+  | 'forceClearListenKey'
+  | 'resetReconnectionState';
+
+type DrillPort = Record<DrillOperation, (strategyId: string) => Promise<VmTestResult>>;
+
+export interface ConsoleTradingPort extends DrillPort {
   subscribeWsProxyStatus(listener: (status: WsProxyStatus) => void): Remover;
+  /** the VM bot's market-data and user-data sockets, as its health reports them */
+  subscribeVmRealtimeWsStatus(listener: (connected: boolean) => void): Remover;
+  subscribeVmUserDataWsStatus(listener: (connected: boolean) => void): Remover;
   subscribeVmStatus(listener: (status: { connected: boolean | null }) => void): Remover;
   subscribeRealtimeEvent(type: RealtimeEventType, handler: (event: RealtimeEvent) => void): Remover;
   getAiReversalStatus(strategyId: string): Promise<ReversalStatus>;

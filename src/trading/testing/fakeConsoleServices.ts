@@ -15,10 +15,11 @@ import type {
   StartStrategyResult,
   TradeRecord,
   VmLogRow,
+  VmTestResult,
   WalletHistoryRow,
   WsProxyStatus,
 } from '../../services/trading';
-import type { ConsoleServices } from '../state/services';
+import type { ConsoleServices, DrillOperation } from '../state/services';
 
 type Listener<T> = (value: T) => void;
 
@@ -71,6 +72,7 @@ export interface Replies {
     userId: string,
   ): StartStrategyResult | Promise<StartStrategyResult>;
   walletPoints(uid: string, sinceMs: number): unknown[] | Promise<unknown[]>;
+  drill(operation: DrillOperation, strategyId: string): VmTestResult | Promise<VmTestResult>;
 }
 export type CallKind = keyof Replies;
 
@@ -100,6 +102,8 @@ export const STARTED_ID = 'ai_reversal_profile-a_1700000000000';
 export function createFakeConsoleServices(now: () => number = () => Date.now()) {
   const wsPath = new Stream<WsProxyStatus>({ wsConnected: false, wsVmAvailable: false });
   const vm = new Stream<{ connected: boolean | null }>({ connected: true });
+  const realtimeWs = new Stream<boolean>(false);
+  const userDataWs = new Stream<boolean>(false);
   const bus = new Map<string, Set<(event: RealtimeEvent) => void>>();
   const calls: Record<CallKind, unknown[][]> = {
     status: [],
@@ -119,6 +123,7 @@ export function createFakeConsoleServices(now: () => number = () => Date.now()) 
     start: [],
     walletHistory: [],
     walletPoints: [],
+    drill: [],
   };
   const removedCache: string[] = [];
   /** every call's kind, in the order the calls were made */
@@ -151,6 +156,7 @@ export function createFakeConsoleServices(now: () => number = () => Date.now()) 
     start: () => ({ success: true, strategyId: STARTED_ID, message: 'started' }),
     walletHistory: () => [],
     walletPoints: () => [],
+    drill: (operation) => ({ message: `${operation} done` }),
   };
   /** whether both proxies are set, as the service would say */
   let configured = true;
@@ -194,6 +200,14 @@ export function createFakeConsoleServices(now: () => number = () => Date.now()) 
       prepareAiReversalSymbol: (symbol) => call('prepare', symbol),
       startAiReversal: (profileId, proxyUrl, config, userId) =>
         call('start', profileId, proxyUrl, config, userId),
+      subscribeVmRealtimeWsStatus: (l) => realtimeWs.subscribe(l),
+      subscribeVmUserDataWsStatus: (l) => userDataWs.subscribe(l),
+      forceDisconnectRealtimeWs: (id) => call('drill', 'forceDisconnectRealtimeWs', id),
+      forceDisconnectUserDataWs: (id) => call('drill', 'forceDisconnectUserDataWs', id),
+      forceDisconnectBothWs: (id) => call('drill', 'forceDisconnectBothWs', id),
+      invalidateListenKey: (id) => call('drill', 'invalidateListenKey', id),
+      forceClearListenKey: (id) => call('drill', 'forceClearListenKey', id),
+      resetReconnectionState: (id) => call('drill', 'resetReconnectionState', id),
     },
     updateProfileActiveStrategyId: (profileId, strategyId) => call('persist', profileId, strategyId),
     removeCache: (key) => {
@@ -218,6 +232,14 @@ export function createFakeConsoleServices(now: () => number = () => Date.now()) 
     },
     setVmConnected(connected: boolean | null) {
       vm.set({ connected });
+    },
+    /** the VM bot's two exchange sockets as its health reports them */
+    setBotSockets(sockets: { realtime?: boolean; userData?: boolean }) {
+      if (sockets.realtime !== undefined) realtimeWs.set(sockets.realtime);
+      if (sockets.userData !== undefined) userDataWs.set(sockets.userData);
+    },
+    botSocketListeners(): number {
+      return realtimeWs.size + userDataWs.size;
     },
     /** delivers a realtime event to the subscribers of its type */
     emit(type: RealtimeEventType, strategyId: string, payload: unknown) {

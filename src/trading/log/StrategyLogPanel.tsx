@@ -1,0 +1,107 @@
+// "Strategy Log": the run's log as the VM bot writes it, each line with its category chip, folded
+// until opened, with the export of the whole log. It keeps nothing of its own: the lines, their
+// loaded flag and the fold come from the strategy screen.
+import { memo, useId, useMemo, type MouseEvent } from 'react';
+import { LoadingOverlay, ToneChip } from '../../shared/display';
+import { Fold } from '../Fold';
+import { ChevronIcon, ListIcon } from '../icons';
+import type { StrategyLogEntry } from '../model/records';
+import { classifyLogMessage, entriesByTime, logRowTime } from './logLines';
+import './log.css';
+
+export interface StrategyLogPanelProps {
+  logs: StrategyLogEntry[];
+  logsLoaded: boolean;
+  collapsed: boolean;
+  onToggle(): void;
+  /** the followed run; the export is offered only with one */
+  strategyId: string | null;
+  onExport(): void;
+}
+
+const DownloadIcon = () => (
+  <svg
+    width={12}
+    height={12}
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    strokeWidth={2}
+    strokeLinecap="round"
+    strokeLinejoin="round"
+    aria-hidden="true"
+    focusable="false"
+  >
+    <path d="M12 4v11M7 10l5 5 5-5M5 20h14" />
+  </svg>
+);
+
+function LogRow({ entry }: { entry: StrategyLogEntry }) {
+  const tag = classifyLogMessage(entry.message);
+  return (
+    <li className="log-row">
+      <span className="log-row-meta">
+        <span className="log-time">{logRowTime(entry.timestamp)}</span>
+        <ToneChip tone={tag.tone} className="log-chip">
+          {tag.label}
+        </ToneChip>
+      </span>
+      <span className="log-message">{entry.message}</span>
+    </li>
+  );
+}
+
+function StrategyLogPanelView({
+  logs,
+  logsLoaded,
+  collapsed,
+  onToggle,
+  strategyId,
+  onExport,
+}: StrategyLogPanelProps) {
+  const bodyId = useId();
+  const rows = useMemo(() => entriesByTime(logs), [logs]);
+  const exportLog = (e: MouseEvent) => {
+    // the header row folds on a press; this one is the export's alone
+    e.stopPropagation();
+    onExport();
+  };
+  return (
+    <section className="console-panel log-panel" data-testid="strategy-log">
+      {/* The whole row folds the panel; its button is the row's control for the keyboard. */}
+      <div className="log-header" onClick={onToggle}>
+        <button type="button" className="log-toggle" aria-expanded={!collapsed} aria-controls={bodyId}>
+          <ListIcon size={14} />
+          <span className="log-title">Strategy Log</span>
+          <span className="log-count">realtime · {logs.length}</span>
+        </button>
+        {strategyId && !collapsed && (
+          <button type="button" className="console-button" title="Download full logs" onClick={exportLog}>
+            <DownloadIcon />
+            Export
+          </button>
+        )}
+        <ChevronIcon size={14} className={collapsed ? 'log-chevron' : 'log-chevron log-chevron-open'} />
+      </div>
+      <Fold open={!collapsed} id={bodyId}>
+        <div className="log-body">
+          <div className="log-box" role="log" aria-label="Strategy log lines">
+            {rows.length === 0 ? (
+              <div className="log-empty">No logs yet</div>
+            ) : (
+              <ul className="log-list">
+                {rows.map((entry, i) => (
+                  <LogRow key={`${entry.id}-${i}`} entry={entry} />
+                ))}
+              </ul>
+            )}
+          </div>
+          <LoadingOverlay hydrated={logsLoaded} />
+        </div>
+      </Fold>
+    </section>
+  );
+}
+
+/** Drawn again only when its own inputs change, not at every price tick of the view around it. */
+export const StrategyLogPanel = memo(StrategyLogPanelView);
