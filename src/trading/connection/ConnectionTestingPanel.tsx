@@ -74,6 +74,8 @@ function DrillButton({
       style={toneStyle(drill.tone)}
       disabled={!enabled}
       aria-busy={running || undefined}
+      // the full name on every screen: narrow ones show it without its first word
+      aria-label={drill.label}
       onClick={() => onRun(drill)}
     >
       {icon}

@@ -46,8 +46,13 @@ export function useConnectionTests(strategyId: string): ConnectionTests {
       if (inFlight.current.has(drill.operation)) return;
       inFlight.current.add(drill.operation);
       setState((s) => drillStarted(s, drill, now()));
-      Promise.resolve()
-        .then(() => trading[drill.operation](strategyId))
+      let request: Promise<{ message?: unknown } | undefined>;
+      try {
+        request = trading[drill.operation](strategyId);
+      } catch (failure) {
+        request = Promise.reject(failure);
+      }
+      request
         .then(
           (result) => {
             setState((s) => drillSucceeded(s, drill, result?.message, now()));
