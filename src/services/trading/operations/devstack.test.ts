@@ -186,4 +186,52 @@ describe('operations against the devstack', () => {
     await expect(service.prepareAiReversalSymbol('ETHUSDT')).resolves.toBeUndefined();
     await expect(service.prepareAiReversalSymbol('CLUSDT')).rejects.toMatchObject({ status: 400 });
   });
+
+  it('the connection drills: refused to the trader by the bot, carried out for an administrator', async () => {
+    const id = await startRun();
+    const drills = [
+      'forceDisconnectRealtimeWs',
+      'forceDisconnectUserDataWs',
+      'forceDisconnectBothWs',
+      'invalidateListenKey',
+      'forceClearListenKey',
+      'resetReconnectionState',
+    ] as const;
+    for (const drill of drills) {
+      await expect(service[drill](id)).rejects.toMatchObject({
+        status: 403,
+        message: 'Proxy Error: 403 - Forbidden: connection tests are for administrators only',
+      });
+    }
+    expect(ds.ctx.vmbots.health(SEED.trader.uid).strategies[id]).toMatchObject({
+      realtimeWsConnected: true,
+      userDataWsConnected: true,
+    });
+
+    const adminToken = await ds.tokenFor(SEED.admin.email);
+    const admin = new TradingApiService({ sharedProxyUrl: ds.proxyUrl, proxyToken: async () => adminToken });
+    admin.setVmBotUrl(ds.ctx.backend.users.get(SEED.trader.uid)!.vmBotUrl!);
+    await admin.pingVm();
+    for (const drill of drills) {
+      const result = await admin[drill](id);
+      expect(result.message).toContain(id);
+    }
+    expect(ds.ctx.vmbots.health(SEED.trader.uid).strategies[id]).toMatchObject({
+      realtimeWsConnected: false,
+      userDataWsConnected: false,
+    });
+  });
+
+  it("the run's log holds its fills, consults and checks, oldest first, as the export reads it", async () => {
+    const id = await startRun();
+    ds.ctx.clock.advance(30 * 60_000);
+    const rows = await service.getStrategyLogs(id);
+    const messages = rows.map((r) => r.message);
+    expect(messages.some((m) => m.startsWith('[AI] consult started'))).toBe(true);
+    expect(messages.some((m) => m.startsWith('Watching levels') || m.startsWith('Position monitor'))).toBe(
+      true,
+    );
+    const times = rows.map((r) => r.timestamp as number);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+  });
 });
