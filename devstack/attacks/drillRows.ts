@@ -1,6 +1,7 @@
-// Attack rows of the VM bot's connection drills: they drop a live bot's exchange sockets, so the
-// bot refuses them to anyone the proxy has not verified as an administrator, the VM's own trader
-// included, and a role the caller writes into its own request counts for nothing.
+// Attack rows of the VM bot's connection drills and its update: the drills drop a live bot's
+// exchange sockets, so the bot refuses them to anyone the proxy has not verified as an
+// administrator, the VM's own trader included, and a role the caller writes into its own request
+// counts for nothing; the owner may install only an update on offer, never under a running run.
 import { SEED, SEED_TRADER_PROFILE_ID, type CallerKind, type Harness } from './harness';
 import type { Attack } from './table';
 
@@ -72,6 +73,25 @@ const rows = (caller: CallerKind, label: string, headers?: Record<string, string
     run: drill(endpoint, headers),
   }));
 
+const update =
+  (offered: boolean, running: boolean): Attack['run'] =>
+  async (h, token) => {
+    h.ctx.vmbots.bot(SEED.trader.uid).updateAvailable = offered;
+    if (running) await traderRun(h);
+    const r = await h.http('POST', '/zarvo-proxy-function', {
+      token,
+      body: {
+        endpoint: '/system/update',
+        method: 'POST',
+        params: {},
+        signed: false,
+        apiType: 'vm',
+        vmBotUrl: h.ctx.backend.users.get(SEED.trader.uid)!.vmBotUrl,
+      },
+    });
+    return `${r.outcome}${h.ctx.vmbots.bot(SEED.trader.uid).isUpdating ? ' updating' : ''}`;
+  };
+
 export const drillRows: Attack[] = [
   ...rows('trader', 'a connection drill on its own VM'),
   ...rows('trader', 'a connection drill claiming the administrator role', {
@@ -79,4 +99,18 @@ export const drillRows: Attack[] = [
   }),
   // the administrator's token from before the demotion
   ...rows('demoted', 'a connection drill on another user’s VM'),
+  {
+    surface: 'proxy',
+    caller: 'trader',
+    action: 'an update of its own VM with none on offer',
+    expect: 'http 403',
+    run: update(false, false),
+  },
+  {
+    surface: 'proxy',
+    caller: 'trader',
+    action: 'an update on offer under its running strategy',
+    expect: 'http 409',
+    run: update(true, true),
+  },
 ];

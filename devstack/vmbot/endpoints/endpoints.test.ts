@@ -4,7 +4,14 @@ import { createDevstack, type Devstack } from '../../server';
 import { SEED_ACCOUNTS, SEED_TRADER_PROFILE_ID } from '../../seed';
 import type { VmFrame } from '../host';
 import { Timestamp } from '../../../src/platform/values';
-import { DRILL_REFUSAL, RECONNECT_MS, UPDATE_MS } from './maintenance';
+import { VERIFIED_ROLE_HEADER } from '../host';
+import {
+  DRILL_REFUSAL,
+  RECONNECT_MS,
+  UPDATE_MS,
+  UPDATE_NOT_OFFERED,
+  UPDATE_WAITS_FOR_RUN,
+} from './maintenance';
 
 const trader = SEED_ACCOUNTS[1];
 const START = Date.UTC(2025, 4, 12, 7, 30, 0);
@@ -29,8 +36,14 @@ afterAll(async () => {
   vi.useRealTimers();
 });
 
-const vm = (method: string, endpoint: string, params: Record<string, unknown> = {}) =>
-  ds.ctx.vmbots.request(trader.uid, { method, endpoint, params });
+const vm = (
+  method: string,
+  endpoint: string,
+  params: Record<string, unknown> = {},
+  headers: Record<string, string> = {},
+) => ds.ctx.vmbots.request(trader.uid, { method, endpoint, params, headers });
+/** what the proxy tells the bot of an administrator's call */
+const AS_ADMIN = { [VERIFIED_ROLE_HEADER]: 'Admin' };
 
 async function proxy(
   envelope: Record<string, unknown>,
@@ -245,9 +258,26 @@ describe('simulated VM bot', () => {
     expect(flags()).toMatchObject({ realtimeWsConnected: true, userDataWsConnected: true });
   });
 
+  it('updates for its owner only an update on offer, and not under a running strategy', async () => {
+    const state = ds.ctx.vmbots.bot(trader.uid);
+    const anyRunning = Object.values(ds.ctx.vmbots.health(trader.uid).strategies).some(
+      (s) => s.strategyRunning,
+    );
+    expect(anyRunning).toBe(true);
+    state.updateAvailable = false;
+    expect((await vm('POST', '/system/update')).body).toEqual({ error: UPDATE_NOT_OFFERED });
+    state.updateAvailable = true;
+    expect(await vm('POST', '/system/update')).toEqual({
+      status: 409,
+      body: { error: UPDATE_WAITS_FOR_RUN },
+    });
+    expect(ds.ctx.vmbots.health(trader.uid).isUpdating).toBe(false);
+    state.updateAvailable = false;
+  });
+
   it('updates itself: "updating" in its health and VM status document, then the new version', async () => {
     const before = ds.ctx.vmbots.health(trader.uid).botVersion;
-    expect((await vm('POST', '/system/update')).status).toBe(200);
+    expect((await vm('POST', '/system/update', {}, AS_ADMIN)).status).toBe(200);
     expect(ds.ctx.vmbots.health(trader.uid).isUpdating).toBe(true);
     expect(ds.ctx.store.system.get(`users/${trader.uid}/vm_status/current`)).toMatchObject({
       updateStatus: 'updating',

@@ -1,9 +1,10 @@
 // The bot's recovery drills (drop a market-data or user-data socket, spoil or clear the listen
 // key, reset the reconnection state) and its self-update. The drills degrade a live bot, so they
 // are for administrators only, whatever the page shows; the role is the one the proxy verified.
+// The owner may only install an update on offer, and not under a running strategy.
 import { hashSeed } from '../../market';
 import { logLine, type EngineEvent } from '../strategy';
-import { VERIFIED_ROLE_HEADER, type VmBotState, type VmCall } from '../host';
+import { VERIFIED_ROLE_HEADER, type VmCall } from '../host';
 import { beginUpdate, finishUpdate } from '../updateStatus';
 import type { Bot, Fleet } from './fleet';
 import type { BotReply } from './routes';
@@ -92,9 +93,22 @@ const nextVersion = (v: string) => {
   return parts.join('.');
 };
 
-export function systemUpdate(_bot: Bot, state: VmBotState, fleet: Fleet): BotReply {
+export const UPDATE_NOT_OFFERED = 'Forbidden: no update is on offer for this bot';
+export const UPDATE_WAITS_FOR_RUN = 'The update will be applied after the running strategy completes';
+
+/**
+ * The bot's owner may install the update it offers while no strategy runs (what the owner's page
+ * offers); an administrator may update it at any time.
+ */
+export function systemUpdate(bot: Bot, req: VmCall, fleet: Fleet): BotReply {
+  const state = req.bot;
   const { clock, store } = fleet.deps;
   if (state.isUpdating) return { status: 409, body: { error: 'An update is already in progress' } };
+  if (req.headers[VERIFIED_ROLE_HEADER] !== 'Admin') {
+    if (!state.updateAvailable) return { status: 403, body: { error: UPDATE_NOT_OFFERED } };
+    if ([...bot.runs.values()].some((r) => r.isRunning))
+      return { status: 409, body: { error: UPDATE_WAITS_FOR_RUN } };
+  }
   const target =
     state.targetVersion && state.targetVersion !== state.botVersion
       ? state.targetVersion

@@ -267,7 +267,7 @@ const routes: Array<{ method: string; pattern: string; handle: Handler }> = [
   {
     method: 'POST',
     pattern: '/system/update',
-    handle: (bot, req, ctx) => systemUpdate(bot, req.bot, ctx.fleet),
+    handle: (bot, req, ctx) => systemUpdate(bot, req, ctx.fleet),
   },
 ];
 
