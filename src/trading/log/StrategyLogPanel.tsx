@@ -3,6 +3,7 @@
 // loaded flag and the fold come from the strategy screen.
 import { memo, useId, useMemo, type MouseEvent } from 'react';
 import { LoadingOverlay, ToneChip } from '../../shared/display';
+import { lineIcon } from '../../shared/ui/icons';
 import { Fold } from '../Fold';
 import { ChevronIcon, ListIcon } from '../icons';
 import type { StrategyLogEntry } from '../model/records';
@@ -19,22 +20,7 @@ export interface StrategyLogPanelProps {
   onExport(): void;
 }
 
-const DownloadIcon = () => (
-  <svg
-    width={12}
-    height={12}
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    strokeWidth={2}
-    strokeLinecap="round"
-    strokeLinejoin="round"
-    aria-hidden="true"
-    focusable="false"
-  >
-    <path d="M12 4v11M7 10l5 5 5-5M5 20h14" />
-  </svg>
-);
+const DownloadIcon = lineIcon(<path d="M12 4v11M7 10l5 5 5-5M5 20h14" />, 12);
 
 function LogRow({ entry }: { entry: StrategyLogEntry }) {
   const tag = classifyLogMessage(entry.message);
