@@ -22,7 +22,8 @@ export interface StrategyLogPanelProps {
 
 const DownloadIcon = lineIcon(<path d="M12 4v11M7 10l5 5 5-5M5 20h14" />, 12);
 
-function LogRow({ entry }: { entry: StrategyLogEntry }) {
+// An entry never changes once held, so a row is drawn once however often the list moves.
+const LogRow = memo(function LogRow({ entry }: { entry: StrategyLogEntry }) {
   const tag = classifyLogMessage(entry.message);
   return (
     <li className="log-row">
@@ -35,7 +36,7 @@ function LogRow({ entry }: { entry: StrategyLogEntry }) {
       <span className="log-message">{entry.message}</span>
     </li>
   );
-}
+});
 
 function StrategyLogPanelView({
   logs,
