@@ -210,6 +210,23 @@ test('the administrator runs each drill against the bot and sees its result; a f
   await panel.getByRole('button', { name: 'Clear Key' }).click();
   await expect(logBox.getByText(/^ListenKey cleared: /)).toHaveCount(2, { timeout: 15_000 });
 
+  // the VM goes away: the drill is not sent, its line says why; back again, the drills work
+  await control('vm-fault', { email: ADMIN, fault: 'stop' });
+  const socket = (text: string) => view.getByText(text, { exact: true }).filter({ visible: true });
+  await expect(socket('ws down')).toBeVisible({ timeout: 20_000 });
+  await panel.getByRole('button', { name: 'Invalidate Key', exact: true }).click();
+  await expect(
+    logBox.getByText('Failed to invalidate listenKey: VM is not connected. Cannot perform test.'),
+  ).toBeVisible();
+  await expect(page.getByText('Failed to invalidate listenKey', { exact: true }).first()).toBeVisible();
+  await control('vm-fault', { email: ADMIN, fault: 'none' });
+  // asked to connect again, the page finds the bot back
+  await page.getByRole('button', { name: /^Account menu/ }).click();
+  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+  await expect(socket('ws live')).toBeVisible({ timeout: 20_000 });
+  await panel.getByRole('button', { name: 'Invalidate Key', exact: true }).click();
+  await expect(logBox.getByText(/^ListenKey invalidated: /)).toHaveCount(2, { timeout: 15_000 });
+
   await panel.getByRole('button', { name: 'Clear', exact: true }).click();
   await expect(panel.getByText('No test logs yet')).toBeVisible();
   await expect(page.getByText('Test logs cleared').first()).toBeVisible();
