@@ -9,9 +9,10 @@
 //   testing/  a scriptable fake of the services the screen uses, for this folder's tests
 //   steering/ the steering dialogs (decision history, levels, profit target, stop, harvest now)
 //   askAi/    the Ask AI panel
+//   log/      the strategy log panel, its line classifier and the log's export
+//   connection/  the administrators' connection drills (loaded on demand)
 //   icons, Fold  the console's line icons and the folding body of its collapsible panels
-// Homes for what follows: log/ (strategy log panel and export), chart/ (position chart),
-// connection/ (connection tests).
+// Home for what follows: chart/ (position chart).
 export { default as AiReversalStrategy, default } from './AiReversalStrategy';
 export type { StrategyLogEntry, StrategyTrade, AskAiExchange } from './model/records';
 export { DEFAULT_REVERSAL_CONFIG } from './config/formValues';
