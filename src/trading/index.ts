@@ -12,7 +12,7 @@
 //   log/      the strategy log panel, its line classifier and the log's export
 //   connection/  the administrators' connection drills (loaded on demand)
 //   icons, Fold  the console's line icons and the folding body of its collapsible panels
-// Home for what follows: chart/ (position chart).
+//   chart/    the position chart (loaded on demand)
 export { default as AiReversalStrategy, default } from './AiReversalStrategy';
 export type { StrategyLogEntry, StrategyTrade, AskAiExchange } from './model/records';
 export { DEFAULT_REVERSAL_CONFIG } from './config/formValues';
