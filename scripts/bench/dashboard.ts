@@ -80,9 +80,13 @@ async function timeTab(page: Page, tab: Tab): Promise<TabRun> {
   }
 }
 
-/** Opens the newest run, waits for its record, then scrolls through it as below. */
+/**
+ * Opens the newest run, waits for its record, unfolds its sections (they start folded, so the
+ * record shows no rows until then), waits for their rows, then scrolls through it as below.
+ */
 async function scrollOneRun(page: Page): ReturnType<typeof scrollHistory> {
-  const picker = page.locator('[data-testid="history-view"] .hist-picker select').last();
+  const view = page.locator('[data-testid="history-view"]');
+  const picker = view.locator('.hist-picker select').last();
   const newest = await picker
     .locator('option[value]:not([value=""]):not([disabled])')
     .first()
@@ -90,10 +94,11 @@ async function scrollOneRun(page: Page): ReturnType<typeof scrollHistory> {
   if (!newest) return null;
   await picker.selectOption(newest);
   try {
-    await page
-      .locator('[data-testid="history-view"] :is(tbody tr, li, [role="row"])')
-      .first()
-      .waitFor({ timeout: DRAW_TIMEOUT_MS });
+    const record = view.locator(`.hist-record[data-strategy="${newest}"]`);
+    await record.waitFor({ timeout: DRAW_TIMEOUT_MS });
+    const folded = record.locator('.hist-panel-toggle[aria-expanded="false"]');
+    for (let n = await folded.count(); n > 0; n -= 1) await folded.first().click();
+    await record.locator(':is(tbody tr, li, [role="row"])').first().waitFor({ timeout: DRAW_TIMEOUT_MS });
   } catch {
     return null;
   }
@@ -106,21 +111,27 @@ async function scrollHistory(page: Page): Promise<{ longTasks: number[]; rows: n
   const rows = await page.evaluate(async () => {
     const view = document.querySelector('[data-testid="history-view"]');
     if (!view) return null;
-    const scrollers = [view, ...view.querySelectorAll('*')].filter(
-      (el) => el.scrollHeight > el.clientHeight + 4 && /(auto|scroll)/.test(getComputedStyle(el).overflowY),
-    );
-    // the page itself scrolls when no list of its own does
-    const target = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0] ?? document.scrollingElement;
+    const ROWS = 'tbody tr, li, [role="row"]';
+    // the scrolling box with the most rows; the page itself scrolls when no list of its own does
+    const scrollers = [view, ...view.querySelectorAll('*')]
+      .filter(
+        (el) =>
+          el.scrollHeight > el.clientHeight + 4 &&
+          /(auto|scroll)/.test(getComputedStyle(el).overflowY) &&
+          el.querySelector(ROWS) !== null,
+      )
+      .map((el) => ({ el, rows: el.querySelectorAll(ROWS).length }));
+    const target = scrollers.sort((a, b) => b.rows - a.rows)[0]?.el ?? document.scrollingElement;
     if (!target) return null;
-    const step = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    // no named function in here: the bench's compiler would wrap it in a helper the page lacks
     while (target.scrollTop + target.clientHeight < target.scrollHeight - 1) {
       const before = target.scrollTop;
       target.scrollTop += target.clientHeight;
-      await step();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
       if (target.scrollTop === before) break;
     }
-    await step();
-    return target.querySelectorAll('tbody tr, li, [role="row"]').length;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    return target.querySelectorAll(ROWS).length;
   });
   if (rows === null) return null;
   await page.waitForTimeout(300);

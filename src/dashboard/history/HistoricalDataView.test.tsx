@@ -27,20 +27,29 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-/** A reader whose every call waits for the test, by call name and first argument. */
+/**
+ * A reader whose every call waits for the test, by call name and first argument; a call's
+ * listener of pages (its function argument) hears what the test hands it as a page.
+ */
 function fakeReaders() {
   const calls = new Map<string, Deferred<unknown>>();
+  const listeners = new Map<string, (soFar: unknown) => void>();
   const made: Array<[string, unknown[]]> = [];
   const op =
     (name: string) =>
     (...args: unknown[]) => {
-      made.push([name, args]);
+      made.push([name, args.filter((a) => typeof a !== 'function')]);
       const d = deferred<unknown>();
       calls.set(`${name}:${String(args[0])}`, d);
+      const listener = args.find((a) => typeof a === 'function');
+      if (listener) listeners.set(`${name}:${String(args[0])}`, listener as (soFar: unknown) => void);
       return d.promise;
     };
   const answer = async (name: string, arg: string, value: unknown) => {
     await act(async () => calls.get(`${name}:${arg}`)!.resolve(value));
+  };
+  const page = async (name: string, arg: string, soFar: unknown) => {
+    await act(async () => listeners.get(`${name}:${arg}`)!(soFar));
   };
   const fail = async (name: string, arg: string, error: unknown) => {
     await act(async () => calls.get(`${name}:${arg}`)!.reject(error));
@@ -57,7 +66,7 @@ function fakeReaders() {
     },
     plans: { getStrategyAiPlansFromFirestore: op('plans') },
   } as never;
-  return { readers, made, answer, fail };
+  return { readers, made, answer, fail, page };
 }
 
 const PROFILES = [
@@ -295,6 +304,52 @@ describe('the History tab', () => {
     expect(errors).toHaveTextContent('1');
     fireEvent.click(errors);
     expect(screen.getAllByText('Binance API Error: -2019')).toHaveLength(1);
+  });
+});
+
+describe('the History tab while the runs arrive a page at a time', () => {
+  const optionTexts = () =>
+    within(strategyPicker())
+      .getAllByRole('option')
+      .map((o) => o.textContent ?? '');
+
+  it('offers the first page at once and keeps the choice as later pages arrive', async () => {
+    const f = renderView();
+    await f.page('summaries', 'p1,p2', [A]);
+    expect(strategyPicker()).toBeEnabled();
+    expect(optionTexts()).toEqual(['Loading strategies...', expect.stringMatching(/^\[Main\] SOLUSDT/)]);
+    choose(strategyPicker(), A.strategyId);
+    await answerRecord(f, A, 5);
+    expect(screen.getByText('+5.00 USDT')).toBeInTheDocument();
+
+    // a later page (another batch's newer run among them) widens the list under the choice
+    const NEWER = summary('ai_reversal_dddddd444444', 'p2', 'XRPUSDT', 9);
+    await f.page('summaries', 'p1,p2', [NEWER, A, B]);
+    await f.answer('summaries', 'p1,p2', [NEWER, A, B]);
+    expect(optionTexts()[0]).toBe('-- Select Strategy (3 available) --');
+    expect(optionTexts()[1]).toMatch(/^\[Swing\] XRPUSDT/);
+    expect(strategyPicker().value).toBe(A.strategyId);
+    expect(screen.getByText('+5.00 USDT')).toBeInTheDocument();
+    expect(f.made.filter(([n]) => n === 'details')).toHaveLength(1);
+  });
+
+  it('drops the pages of a user no longer chosen, and a failure after a page says so', async () => {
+    const users = [{ uid: 'u-trader' }, { uid: 'u-newbie' }] as UserProfile[];
+    const f = renderView({ isAdmin: true, uid: 'u-admin', tradingProfiles: [], allUsers: users });
+    choose(screen.getByLabelText(/Select User/), 'u-trader');
+    await f.answer('profiles', 'u-trader', [{ profileId: 'p1', profileName: 'Main' }]);
+    choose(screen.getByLabelText(/Select User/), 'u-newbie');
+    await f.answer('profiles', 'u-newbie', [{ profileId: 'pn', profileName: 'Newbie main' }]);
+    // the trader's pages arrive after the switch: none is shown under the newbie
+    await f.page('summaries', 'p1', [A]);
+    await f.answer('summaries', 'p1', [A]);
+    expect(optionTexts()).toEqual(['Loading strategies...']);
+
+    const N = summary('ai_reversal_eeeeee555555', 'pn', 'DOGEUSDT', 4);
+    await f.page('summaries', 'pn', [N]);
+    expect(optionTexts()[1]).toMatch(/^\[Newbie main\] DOGEUSDT/);
+    await f.fail('summaries', 'pn', new Error('unavailable'));
+    expect(optionTexts()).toContain('Error loading strategies');
   });
 });
 

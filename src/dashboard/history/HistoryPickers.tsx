@@ -62,7 +62,8 @@ const StrategyOptions = memo(function StrategyOptions({
 });
 
 export function HistoryPickers(p: HistoryPickersProps) {
-  const strategyDisabled = p.entries.length === 0 || p.summariesLoading;
+  // the runs already arrived can be chosen while later pages are still on their way
+  const strategyDisabled = p.entries.length === 0;
   return (
     <div className={`hist-pickers ${p.isAdmin ? 'is-admin' : ''}`}>
       {p.isAdmin && (

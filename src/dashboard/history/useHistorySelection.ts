@@ -1,7 +1,7 @@
 // The History tab's choice of user (administrators), profile and strategy, with the reads each
-// choice starts: the chosen user's profile names and the strategies of the profiles in play. Every
-// strategies query names the uid whose profiles they are; an answer for a user or profile list
-// that is no longer in play is dropped.
+// choice starts: the chosen user's profile names and the strategies of the profiles in play, shown
+// a page at a time as they arrive. Every strategies query names the uid whose profiles they are; an
+// answer (or a page) for a user or profile list that is no longer in play is dropped.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { createLogger } from '../../platform/logger';
 import type { TradingProfile, UserProfile } from '../../services/auth/types';
@@ -77,7 +77,10 @@ export function useHistorySelection({
       setSummariesLoading(true);
       setSummariesError(null);
       try {
-        const list = await reader.getStrategiesByProfileIds(profileIds, ownerUid);
+        // each page is drawn as it arrives, so the newest runs are offered before the oldest come
+        const list = await reader.getStrategiesByProfileIds(profileIds, ownerUid, (soFar) => {
+          if (live()) setSummaries(soFar);
+        });
         if (live()) setSummaries(list);
       } catch (error) {
         if (!live()) return;

@@ -131,12 +131,20 @@ describe('the strategy history reader on the devstack', () => {
     }
     const query = vi.spyOn(env.ds.ctx.store, 'query');
     await restoreSession(env.ds, SEED.trader.email);
-    const list = await svc.getStrategiesByProfileIds(PROFILES, TRADER);
+    const heard: string[][] = [];
+    const list = await svc.getStrategiesByProfileIds(PROFILES, TRADER, (soFar) =>
+      heard.push(soFar.map((s) => s.strategyId)),
+    );
     expect(list).toHaveLength(count);
     expect(new Set(list.map((s) => s.strategyId)).size).toBe(count);
     const starts = list.map((s) => Date.parse(s.createdAt));
     expect(starts).toEqual([...starts].sort((a, b) => b - a));
     expect(query.mock.calls.length).toBeGreaterThanOrEqual(3);
+    // the newest page is heard first, each later one only adds the older runs after it
+    const ids = list.map((s) => s.strategyId);
+    expect(heard[0]).toEqual(ids.slice(0, STRATEGY_PAGE));
+    heard.forEach((soFar) => expect(soFar).toEqual(ids.slice(0, soFar.length)));
+    expect(heard.at(-1)).toEqual(ids);
   });
 
   it('reads a batch at once where the paged query cannot run, and fails on any other refusal', async () => {
@@ -154,9 +162,11 @@ describe('the strategy history reader on the devstack', () => {
     const list = await svc.getStrategiesByProfileIds(PROFILES, TRADER);
     expect(list.map((s) => s.strategyId)).toEqual([...ids].reverse());
     refusal = 'unavailable';
-    await expect(svc.getStrategiesByProfileIds(PROFILES, TRADER)).rejects.toMatchObject({
+    const heard = vi.fn();
+    await expect(svc.getStrategiesByProfileIds(PROFILES, TRADER, heard)).rejects.toMatchObject({
       code: 'unavailable',
     });
+    expect(heard).not.toHaveBeenCalled();
   });
 
   it('reads 31 profile ids in two batches and merges them newest first', async () => {

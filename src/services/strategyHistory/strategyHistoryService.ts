@@ -94,21 +94,28 @@ async function* pages(userId: string, batch: string[]): AsyncGenerator<QueryDocu
 }
 
 /**
- * One batch's documents, paged; where the paged query cannot run (a store without its index), the
- * batch is read in one unordered query instead.
+ * One batch's documents, paged, each page handed to `emit` as it arrives; where the paged query
+ * cannot run (a store without its index), the batch is read in one unordered query instead, less
+ * what was already handed on.
  */
-async function batchDocs(userId: string, batch: string[]): Promise<QueryDocumentSnapshot[]> {
-  const docs: QueryDocumentSnapshot[] = [];
+async function batchDocs(
+  userId: string,
+  batch: string[],
+  emit: (docs: QueryDocumentSnapshot[]) => void,
+): Promise<void> {
+  const handed = new Set<string>();
   try {
-    for await (const page of pages(userId, batch)) docs.push(...page);
-    return docs;
+    for await (const page of pages(userId, batch)) {
+      for (const d of page) handed.add(d.id);
+      emit(page);
+    }
   } catch (error) {
     if ((error as { code?: unknown }).code !== 'failed-precondition') throw error;
     log.warn('Paged strategies query unavailable, reading the batch at once:', error);
     const snap = await getDocs(
       query(strategies(), where('userId', '==', userId), where('profileId', 'in', batch)),
     );
-    return snap.docs;
+    emit(snap.docs.filter((d) => !handed.has(d.id)));
   }
 }
 
@@ -125,21 +132,28 @@ async function getAllStrategySummariesForUser(userId: string): Promise<StrategyS
 
 /**
  * The strategies of the given profiles of one user, newest first: one query per batch of 30 ids,
- * each waited for before the next; a failed batch fails the call.
+ * the batches read side by side; a failed batch fails the call. `onPage`, when given, hears the
+ * whole list so far, newest first, after every page, and nothing more once the call has failed.
  */
 async function getStrategiesByProfileIds(
   profileIds: readonly string[],
   userId: string,
+  onPage?: (soFar: StrategySummary[]) => void,
 ): Promise<StrategySummary[]> {
   if (profileIds.length === 0) return [];
+  let all: StrategySummary[] = [];
+  let failed = false;
+  const emit = (docs: QueryDocumentSnapshot[]) => {
+    if (failed || docs.length === 0) return;
+    const now = Date.now();
+    all = newestFirst([...all, ...docs.map((d) => toSummary(d.id, d.data(), now))]);
+    onPage?.(all);
+  };
   try {
-    const all: StrategySummary[] = [];
-    for (const batch of batches(profileIds)) {
-      const now = Date.now();
-      for (const d of await batchDocs(userId, batch)) all.push(toSummary(d.id, d.data(), now));
-    }
-    return newestFirst(all);
+    await Promise.all(batches(profileIds).map((batch) => batchDocs(userId, batch, emit)));
+    return all;
   } catch (error) {
+    failed = true;
     log.error('Error fetching strategies by profile IDs:', error);
     throw error;
   }
