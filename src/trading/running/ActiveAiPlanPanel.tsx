@@ -10,6 +10,8 @@ export interface ActiveAiPlanPanelProps {
   planHistory: PlanHistoryEntry[] | null;
   onOpenHistory?: () => void;
   loadPlanHistory?: () => void;
+  /** the clock's minute at this draw: the plan's age is drawn again when it moves on */
+  minute?: number;
 }
 
 export function ActiveAiPlanPanel({

@@ -1,4 +1,5 @@
 // Market Microstructure: the 24 h value area against the price, order flow, volatility and the book.
+import { memo } from 'react';
 import type { ReversalStatus } from '../../services/trading';
 import { formatLevelPrice, SectionHeader } from '../../shared/display';
 import { BarsIcon } from '../icons';
@@ -12,6 +13,7 @@ import {
   volumeText,
   type ValueArea,
 } from '../model/microstructure';
+import { memoOnStatus } from './statusMemo';
 import { MicrostructureTile } from './tiles';
 
 export function VolumeProfileBar({ area, price }: { area: ValueArea; price: unknown }) {
@@ -42,12 +44,36 @@ export function ImbalanceBar({ imbalance }: { imbalance: unknown }) {
   );
 }
 
+// The tiles show no price: a tick redraws only the price's mark on the profile bar.
+const AreaTiles = memo(function AreaTiles({ poc, vah, val }: { poc: number; vah: number; val: number }) {
+  return (
+    <div className="rv-tiles rv-tiles-3">
+      <MicrostructureTile label="POC" value={formatLevelPrice(poc)} sub="point of control" />
+      <MicrostructureTile label="VAH" value={formatLevelPrice(vah)} sub="upper bound" />
+      <MicrostructureTile label="VAL" value={formatLevelPrice(val)} sub="lower bound" />
+    </div>
+  );
+});
+
+const FlowTiles = memoOnStatus(
+  function FlowTiles({ status }: { status: ReversalStatus }) {
+    const cvd = cvdFigure(status.cvd);
+    const imbalance = imbalanceFigure(status.orderbookDepth);
+    const atr = atrFigure(status.volatility);
+    return (
+      <div className="rv-tiles rv-tiles-3">
+        <MicrostructureTile label="CVD" value={cvd.value} chip={cvd.chip} />
+        <MicrostructureTile label="OB Imbalance" value={imbalance.value} chip={imbalance.chip} />
+        <MicrostructureTile label="ATR" value={atr.value} sub={atr.sub} />
+      </div>
+    );
+  },
+  ['cvd', 'orderbookDepth', 'volatility'],
+);
+
 export function MicrostructurePanel({ status, baseAsset }: { status: ReversalStatus; baseAsset: string }) {
   const area = valueArea(status.volumeProfile24h);
   const depth = status.orderbookDepth;
-  const cvd = cvdFigure(status.cvd);
-  const imbalance = imbalanceFigure(depth);
-  const atr = atrFigure(status.volatility);
   return (
     <section className="console-panel rv-panel" data-testid="microstructure-panel">
       <SectionHeader
@@ -62,11 +88,7 @@ export function MicrostructurePanel({ status, baseAsset }: { status: ReversalSta
       {area ? (
         <>
           <VolumeProfileBar area={area} price={status.currentPrice} />
-          <div className="rv-tiles rv-tiles-3">
-            <MicrostructureTile label="POC" value={formatLevelPrice(area.poc)} sub="point of control" />
-            <MicrostructureTile label="VAH" value={formatLevelPrice(area.vah)} sub="upper bound" />
-            <MicrostructureTile label="VAL" value={formatLevelPrice(area.val)} sub="lower bound" />
-          </div>
+          <AreaTiles poc={area.poc} vah={area.vah} val={area.val} />
         </>
       ) : (
         <p className="rv-empty">Awaiting volume profile…</p>
@@ -74,11 +96,7 @@ export function MicrostructurePanel({ status, baseAsset }: { status: ReversalSta
       <div className="rv-sub-head">
         <span className="rv-caps">Order Flow &amp; Volatility</span>
       </div>
-      <div className="rv-tiles rv-tiles-3">
-        <MicrostructureTile label="CVD" value={cvd.value} chip={cvd.chip} />
-        <MicrostructureTile label="OB Imbalance" value={imbalance.value} chip={imbalance.chip} />
-        <MicrostructureTile label="ATR" value={atr.value} sub={atr.sub} />
-      </div>
+      <FlowTiles status={status} />
       {depth && (
         <>
           <div className="rv-sub-head">

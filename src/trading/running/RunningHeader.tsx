@@ -22,6 +22,7 @@ import {
   type SocketState,
 } from '../model/runningFigures';
 import type { BusyAction } from '../model/screenState';
+import { memoOnStatus } from './statusMemo';
 import { MetricTile } from './tiles';
 import type { RunningActions, RunningMenus } from './types';
 
@@ -77,26 +78,26 @@ function MoreActions({
   );
 }
 
-export function RunningHeader(props: RunningHeaderProps) {
-  const { status, figures, socket, socketLive, vmOnline, config } = props;
-  const badge = subStateBadge(status.subState);
-  const side = sideLabel(status.currentSide);
-  const position = status.currentPosition;
-  const quantity = position?.quantity;
-  const duration = status.cycleDuration || '—';
-  const glow = figures.totalPnl > 0 ? ' rv-glow-gain' : figures.totalPnl < 0 ? ' rv-glow-danger' : '';
-  const priceType = String(status.priceType || config.priceType).toLowerCase();
-  const socketDot = <StatusDot color={SOCKET_STATE_COLOURS[socket]} pulse={false} size={5} />;
+type HeadTopProps = Pick<
+  RunningHeaderProps,
+  'status' | 'socket' | 'socketLive' | 'vmOnline' | 'busyAction' | 'menus' | 'actions'
+> & { pairText: string };
 
-  return (
-    <section className={`console-panel rv-head${glow}`} data-testid="running-header">
+// The pair, the run's state and the socket line: a price tick leaves them as they were.
+const HeadTop = memoOnStatus(
+  function HeadTop(props: HeadTopProps) {
+    const { status, socket, socketLive, vmOnline } = props;
+    const badge = subStateBadge(status.subState);
+    const duration = status.cycleDuration || '—';
+    const socketDot = <StatusDot color={SOCKET_STATE_COLOURS[socket]} pulse={false} size={5} />;
+    return (
       <div className="rv-head-top">
         <AssetIcon symbol={status.symbol || 'BTCUSDT'} size={52} />
         <div className="rv-head-id">
-          <div className="rv-pair">{figures.pairText}</div>
+          <div className="rv-pair">{props.pairText}</div>
           <div className="rv-wide rv-chips">
             <ToneChip tone={badge.tone} icon={<PulseIcon />}>
-              <StatusDot color="currentColor" size={5} />
+              <StatusDot key={badge.label} color="currentColor" size={5} />
               {badge.label}
             </ToneChip>
             <ToneChip tone="violet" icon={<SparkIcon />}>
@@ -129,6 +130,31 @@ export function RunningHeader(props: RunningHeaderProps) {
         </div>
         <MoreActions busyAction={props.busyAction} menus={props.menus} actions={props.actions} />
       </div>
+    );
+  },
+  ['symbol', 'subState', 'cycleDuration', 'reversalCount', 'harvestCount'],
+);
+
+export function RunningHeader(props: RunningHeaderProps) {
+  const { status, figures, config } = props;
+  const side = sideLabel(status.currentSide);
+  const position = status.currentPosition;
+  const quantity = position?.quantity;
+  const glow = figures.totalPnl > 0 ? ' rv-glow-gain' : figures.totalPnl < 0 ? ' rv-glow-danger' : '';
+  const priceType = String(status.priceType || config.priceType).toLowerCase();
+
+  return (
+    <section className={`console-panel rv-head${glow}`} data-testid="running-header">
+      <HeadTop
+        status={status}
+        pairText={figures.pairText}
+        socket={props.socket}
+        socketLive={props.socketLive}
+        vmOnline={props.vmOnline}
+        busyAction={props.busyAction}
+        menus={props.menus}
+        actions={props.actions}
+      />
       <div className="rv-metrics">
         <MetricTile
           label="Mark Price"

@@ -17,12 +17,48 @@ import { HarvestGaugePanel } from './HarvestGaugePanel';
 import { LevelsAndTargetsPanel } from './LevelsAndTargetsPanel';
 import { MicrostructurePanel } from './MicrostructurePanel';
 import { RunningHeader } from './RunningHeader';
-import { memoOnStatus } from './statusMemo';
+import { useStableActions } from './stableActions';
+import { memoOnReads, memoOnStatus } from './statusMemo';
 import type { HostedPlaces, RunningActions, RunningMenus } from './types';
 import './running.css';
 
 // what a price tick leaves unchanged is not drawn again at every frame
 const RecentTrades = memo(RecentTradesPanel);
+const Header = memoOnReads(RunningHeader, {
+  status: [
+    'subState',
+    'currentSide',
+    'currentPosition',
+    'cycleDuration',
+    'priceType',
+    'reversalCount',
+    'harvestCount',
+    'symbol',
+  ],
+});
+const LevelsPanel = memo(LevelsAndTargetsPanel);
+const PositionPanel = memoOnStatus(ActivePositionPanel, [
+  'currentSide',
+  'currentPosition',
+  'finalTpPrice',
+  'leverage',
+]);
+const AiPlanPanel = memoOnStatus(ActiveAiPlanPanel, ['activePlan', 'lastDecision']);
+const PnlPanel = memoOnReads(CyclePnlPanel, {
+  status: ['accumulatedRealizedPnL', 'accumulatedFundingFees', 'accumulatedTradingFees'],
+  figures: ['unrealized', 'estimatedCloseFee', 'aiCost', 'totalPnl'],
+});
+const Microstructure = memoOnStatus(MicrostructurePanel, [
+  'volumeProfile24h',
+  'orderbookDepth',
+  'cvd',
+  'volatility',
+  'currentPrice',
+]);
+const HarvestGauge = memoOnReads(HarvestGaugePanel, {
+  status: ['reversalCount', 'harvestCount', 'cycleAccumulatedLoss'],
+  figures: ['harvestEligible', 'harvestGaugePct', 'gaugeColour', 'harvestGate'],
+});
 const ConfigPanel = memoOnStatus(ActiveConfigPanel, [
   'aiModel',
   'aiVetoOnReversal',
@@ -60,7 +96,8 @@ export interface RunningViewProps {
 }
 
 export function RunningView(props: RunningViewProps) {
-  const { status, strategyId, panels, places = {}, actions = {} } = props;
+  const { status, strategyId, panels, places = {} } = props;
+  const actions = useStableActions(props.actions ?? {});
   if (!status || !props.statusLoaded) {
     return (
       <div className="running-loading" role="status">
@@ -92,7 +129,7 @@ export function RunningView(props: RunningViewProps) {
 
   return (
     <div className="running-view" data-testid="running-view">
-      <RunningHeader
+      <Header
         status={status}
         figures={figures}
         socket={socketState(props.socketLive, props.vmOnline)}
@@ -116,7 +153,7 @@ export function RunningView(props: RunningViewProps) {
               bearLevel: status.bearLevel ?? null,
               finalTpPrice: status.finalTpPrice ?? null,
             })}
-          <LevelsAndTargetsPanel
+          <LevelsPanel
             bullLevel={status.bullLevel}
             bearLevel={status.bearLevel}
             finalTpPrice={status.finalTpPrice}
@@ -127,7 +164,7 @@ export function RunningView(props: RunningViewProps) {
             onAdjust={actions.openAdjustLevels}
             onEditTarget={actions.openEditProfitTarget}
           />
-          <ActivePositionPanel
+          <PositionPanel
             status={status}
             unrealized={figures.unrealized}
             positionOpen={figures.positionOpen}
@@ -137,11 +174,12 @@ export function RunningView(props: RunningViewProps) {
             onHarvest={actions.openHarvestDialog}
           />
           {shown('activeAiPlan') && (
-            <ActiveAiPlanPanel
+            <AiPlanPanel
               status={status}
               planHistory={props.planHistory}
               onOpenHistory={actions.openHistory}
               loadPlanHistory={actions.loadPlanHistory}
+              minute={Math.floor(Date.now() / 60_000)}
             />
           )}
           {shown('askAi') && places.askAi?.()}
@@ -150,9 +188,9 @@ export function RunningView(props: RunningViewProps) {
           </div>
         </div>
         <div className="rv-side">
-          <CyclePnlPanel status={status} figures={figures} />
-          <MicrostructurePanel status={status} baseAsset={figures.baseAsset} />
-          <HarvestGaugePanel status={status} figures={figures} />
+          <PnlPanel status={status} figures={figures} />
+          <Microstructure status={status} baseAsset={figures.baseAsset} />
+          <HarvestGauge status={status} figures={figures} />
           <div className="rv-narrow-layout" data-testid="narrow-placement">
             {lowerPanels}
           </div>
