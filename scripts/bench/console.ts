@@ -258,6 +258,13 @@ export async function measureConsole(
 ): Promise<Figure[]> {
   const { page, panels } = await openConsole(port, target);
   try {
+    // the idle rate is the page at rest: the few beats a status dot pulses where it appears are over
+    await waitForExpression(
+      page,
+      `document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running')`,
+      15_000,
+      'the page at rest',
+    ).catch(() => undefined);
     await page.send('Performance.enable');
     const idlePerMs = await idleRate(page);
     const fps = await frameRate(page);

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useRef, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { ReversalStatus } from '../../services/trading';
@@ -6,6 +6,7 @@ import { DEFAULT_PANELS } from '../../shared/preferences/options';
 import { DEFAULT_REVERSAL_CONFIG } from '../config/formValues';
 import { renderScreen, sessionFor } from '../testing/screenHarness';
 import { RunningView, type RunningViewProps } from './RunningView';
+import type { RunningActions } from './types';
 
 const ID = 'ai_reversal_user_1700000000000_abcdef';
 
@@ -305,5 +306,82 @@ describe('RunningView', () => {
     expect(screen.queryByTestId('ai-plan-panel')).toBeNull();
     expect(screen.queryByTestId('config-panel')).toBeNull();
     expect(screen.getByTestId('levels-panel')).toBeInTheDocument();
+  });
+  describe('when the status moves on', () => {
+    // the view is drawn again with each new status, as the screen does once per frame
+    function drawLive() {
+      const moves: { set?: (s: ReversalStatus) => void; act?: (a: RunningActions) => void } = {};
+      function Live() {
+        const [status, setStatus] = useState(FULL);
+        const [actions, setActions] = useState<RunningActions>({});
+        moves.set = setStatus;
+        moves.act = setActions;
+        return <View status={status} actions={actions} />;
+      }
+      renderScreen(sessionFor(), { ui: <Live /> });
+      return {
+        set: (patch: Partial<ReversalStatus>) => act(() => moves.set!({ ...FULL, ...patch })),
+        act: (a: RunningActions) => act(() => moves.act!(a)),
+      };
+    }
+
+    it.each<[string, Partial<ReversalStatus>, string, string]>([
+      ['a price tick', { currentPrice: 151.5 }, 'running-header', '151.50'],
+      ['a price tick', { currentPrice: 151.5 }, 'levels-panel', '151.50'],
+      [
+        'the position',
+        { currentPosition: { ...FULL.currentPosition!, unrealizedPnl: 31 } },
+        'position-panel',
+        '+31.00 USDT',
+      ],
+      [
+        'the position',
+        { currentPosition: { ...FULL.currentPosition!, unrealizedPnl: 31 } },
+        'pnl-panel',
+        '+31.00 USDT',
+      ],
+      ['the side', { currentSide: 'SHORT' }, 'running-header', '▼ SHORT'],
+      ['the run state', { subState: 'SHORT_HELD' }, 'running-header', 'SHORT HELD'],
+      ['the reversals', { reversalCount: 4 }, 'running-header', '4 reversals'],
+      ['the cycle clock', { cycleDuration: '1h 6m' }, 'running-header', '1h 6m'],
+      ['the fees', { accumulatedTradingFees: 2.5 }, 'pnl-panel', '\u22122.50 USDT'],
+      ['the loss', { cycleAccumulatedLoss: 40 }, 'harvest-panel', '80%'],
+      ['the harvests', { harvestCount: 2 }, 'harvest-panel', '2'],
+      ['the order flow', { cvd: { cvd: 5, cvdTrend: 'falling' } }, 'microstructure-panel', '↓ Falling'],
+      [
+        'the value area',
+        { volumeProfile24h: { poc: { price: 149 }, vah: 152, val: 144, hvns: [] } },
+        'microstructure-panel',
+        '149.00',
+      ],
+      [
+        'the plan',
+        { activePlan: { ...FULL.activePlan!, rationale: 'Sellers return.' } },
+        'ai-plan-panel',
+        'Sellers return.',
+      ],
+      ['the leverage', { leverage: 10 }, 'position-panel', '10×'],
+      ['the final TP', { finalTpPrice: 157 }, 'position-panel', 'TP → 157.00'],
+    ])('draws %s where it shows (%s)', (_what, patch, id, text) => {
+      const live = drawLive();
+      expect(panel(id).queryByText(text)).toBeNull();
+      live.set(patch);
+      expect(panel(id).getAllByText(text).length).toBeGreaterThan(0);
+    });
+
+    it('calls the opener the screen gives now, and disables one it takes away', () => {
+      const live = drawLive();
+      expect(screen.getByRole('button', { name: 'Adjust' })).toBeDisabled();
+      const first = vi.fn();
+      const second = vi.fn();
+      live.act({ openAdjustLevels: first });
+      live.act({ openAdjustLevels: second });
+      live.set({ currentPrice: 152 });
+      fireEvent.click(screen.getByRole('button', { name: 'Adjust' }));
+      expect(first).not.toHaveBeenCalled();
+      expect(second).toHaveBeenCalledTimes(1);
+      live.act({});
+      expect(screen.getByRole('button', { name: 'Adjust' })).toBeDisabled();
+    });
   });
 });
