@@ -2,35 +2,15 @@
 // while the devstack's clock moves the simulated bot on; its fills are listed one row per order;
 // the layout holds on a phone and on a laptop.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { acceptTerms, APP, control, DEVSTACK, googleSignIn, splashGone } from './helpers';
+import { acceptTerms, APP, control, googleSignIn, onVmAs, splashGone } from './helpers';
 
 const TRADER = 'trader@zarvo.local';
 const WIDE = { width: 1366, height: 900 };
 const PHONE = { width: 390, height: 844 };
 const STEP_MS = 5 * 60_000;
 
-/** A call to the trader's VM bot through the shared proxy, as the trader: the test's way to steer. */
-async function asTraderOnVm(endpoint: string, method: 'GET' | 'POST', params: Record<string, unknown> = {}) {
-  const { idToken } = (await control('token', { email: TRADER })) as { idToken: string };
-  const auth = { Authorization: `Bearer ${idToken}` };
-  const me = (await (await fetch(`${DEVSTACK}/api/users/profile`, { headers: auth })).json()) as {
-    user: { vmBotUrl: string };
-  };
-  const reply = await fetch(`${DEVSTACK}/zarvo-proxy-function`, {
-    method: 'POST',
-    headers: { ...auth, 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      endpoint,
-      method,
-      params,
-      signed: false,
-      apiType: 'vm',
-      vmBotUrl: me.user.vmBotUrl,
-    }),
-  });
-  expect(reply.ok).toBe(true);
-  return reply.json() as Promise<Record<string, unknown>>;
-}
+const asTraderOnVm = (endpoint: string, method: 'GET' | 'POST', params: Record<string, unknown> = {}) =>
+  onVmAs(TRADER, endpoint, method, params) as Promise<Record<string, unknown>>;
 
 /** The fills the VM bot answered with, per proxied trades request. */
 function recordFillReplies(page: Page) {

@@ -33,3 +33,31 @@ export async function googleSignIn(page: Page, email: string): Promise<void> {
   const chooser = await popup;
   await chooser.getByRole('button', { name: new RegExp(email.replace(/[.@]/g, '\\$&')) }).click();
 }
+
+/** A call to a user's VM bot through the shared proxy, with that user's token: a test's way to look or steer. */
+export async function onVmAs(
+  email: string,
+  endpoint: string,
+  method: 'GET' | 'POST',
+  params: Record<string, unknown> = {},
+): Promise<unknown> {
+  const { idToken } = (await control('token', { email })) as { idToken: string };
+  const auth = { Authorization: `Bearer ${idToken}` };
+  const me = (await (await fetch(`${DEVSTACK}/api/users/profile`, { headers: auth })).json()) as {
+    user: { vmBotUrl: string };
+  };
+  const reply = await fetch(`${DEVSTACK}/zarvo-proxy-function`, {
+    method: 'POST',
+    headers: { ...auth, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      endpoint,
+      method,
+      params,
+      signed: false,
+      apiType: 'vm',
+      vmBotUrl: me.user.vmBotUrl,
+    }),
+  });
+  expect(reply.ok).toBe(true);
+  return reply.json();
+}

@@ -4,34 +4,14 @@
 // the screen returns to the configuration view. The devstack's clock stands still and is moved on
 // by the test, so the market only moves when the test says.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { acceptTerms, APP, control, DEVSTACK, googleSignIn, splashGone } from './helpers';
+import { acceptTerms, APP, control, googleSignIn, onVmAs, splashGone } from './helpers';
 
 const TRADER = 'trader@zarvo.local';
 const WIDE = { width: 1366, height: 900 };
 const PHONE = { width: 390, height: 844 };
 
-/** A call to the trader's VM bot through the shared proxy, as the trader: the test's way to look. */
-async function asTraderOnVm(endpoint: string, method: 'GET' | 'POST', params: Record<string, unknown> = {}) {
-  const { idToken } = (await control('token', { email: TRADER })) as { idToken: string };
-  const auth = { Authorization: `Bearer ${idToken}` };
-  const me = (await (await fetch(`${DEVSTACK}/api/users/profile`, { headers: auth })).json()) as {
-    user: { vmBotUrl: string };
-  };
-  const reply = await fetch(`${DEVSTACK}/zarvo-proxy-function`, {
-    method: 'POST',
-    headers: { ...auth, 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      endpoint,
-      method,
-      params,
-      signed: false,
-      apiType: 'vm',
-      vmBotUrl: me.user.vmBotUrl,
-    }),
-  });
-  expect(reply.ok).toBe(true);
-  return reply.json() as Promise<Record<string, unknown>>;
-}
+const asTraderOnVm = (endpoint: string, method: 'GET' | 'POST', params: Record<string, unknown> = {}) =>
+  onVmAs(TRADER, endpoint, method, params) as Promise<Record<string, unknown>>;
 
 const vmStatus = (strategyId: string) => asTraderOnVm(`/ai-reversal/status?strategyId=${strategyId}`, 'GET');
 
