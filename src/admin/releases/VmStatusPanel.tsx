@@ -2,7 +2,7 @@
 // card (narrow ones), in the backend's order.
 import type { VmFleetEntry } from '../../services/releases';
 import { BoltIcon, RefreshIcon, Spinner } from './icons';
-import { useNarrowScreen } from './useNarrowScreen';
+import { useNarrowScreen } from '../../shared/useNarrowScreen';
 import { VmStatusCard } from './VmStatusCard';
 import { VmStatusRow } from './VmStatusRow';
 import type { FleetView } from './VmParts';

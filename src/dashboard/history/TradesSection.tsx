@@ -2,7 +2,7 @@
 // table (or cards on a phone).
 import { useMemo } from 'react';
 import type { AggregatedFill } from '../../shared/display';
-import { useNarrowScreen } from '../reload/history/useNarrowScreen';
+import { useNarrowScreen } from '../../shared/useNarrowScreen';
 import { filterTrades, tradeStats, type PnlFilter, type SideFilter } from './historyDetails';
 import {
   formatFixed2,

@@ -12,10 +12,10 @@ import {
 import { boxOf, ChartAxes, PnlChartLegend, PnlChartTooltip, type Tip } from './ChartParts';
 import type { DailyPnlPoint } from './pnlSeries';
 import { DailyPnlTooltip } from './tips';
-import { useSmallScreen } from './useSmallScreen';
+import { useNarrowScreen } from '../../shared/useNarrowScreen';
 
 export function DailyPnlChart({ points }: { points: DailyPnlPoint[] }): ReactNode {
-  const small = useSmallScreen();
+  const small = useNarrowScreen();
   const geo = small ? SMALL_CHART_GEOMETRY : PNL_CHART_GEOMETRY;
   const host = useRef<HTMLDivElement>(null);
   const [tip, setTip] = useState<Tip | null>(null);

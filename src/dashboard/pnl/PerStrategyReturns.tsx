@@ -20,7 +20,7 @@ import {
   type StrategyReturnRow,
 } from './strategyReturns';
 import { useCopiedMark } from './useCopiedMark';
-import { useSmallScreen } from './useSmallScreen';
+import { useNarrowScreen } from '../../shared/useNarrowScreen';
 import { useVisibleRows } from './useVisibleRows';
 
 /** The table rows' fixed height and the body's visible height, in px (as in pnl.css). */
@@ -122,7 +122,7 @@ function Row({
 
 export function PerStrategyReturns({ rows }: { rows: StrategyReturnRow[] }): ReactNode {
   const [sort, setSort] = useState<ReturnSort>('recent');
-  const small = useSmallScreen();
+  const small = useNarrowScreen();
   const { copiedId, copy } = useCopiedMark();
   const sorted = useMemo(() => sortReturnRows(rows, sort), [rows, sort]);
   const summary = useMemo(() => summarizeReturns(rows), [rows]);

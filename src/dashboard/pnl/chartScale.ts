@@ -13,7 +13,6 @@ export interface ChartGeometry {
 
 export const PNL_CHART_GEOMETRY: ChartGeometry = { W: 560, H: 280, padL: 40, padR: 16, padT: 14, padB: 40 };
 export const SMALL_CHART_GEOMETRY: ChartGeometry = { ...PNL_CHART_GEOMETRY, W: 300, H: 250 };
-export const SMALL_SCREEN_QUERY = '(max-width: 639.98px)';
 
 export const plotWidth = (g: ChartGeometry) => g.W - g.padL - g.padR;
 export const plotHeight = (g: ChartGeometry) => g.H - g.padT - g.padB;

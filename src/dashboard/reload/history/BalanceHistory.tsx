@@ -18,7 +18,7 @@ import {
   type HistoryFilter,
 } from './ledgerRules';
 import { useBalanceHistory, type LedgerSource } from './useBalanceHistory';
-import { useNarrowScreen } from './useNarrowScreen';
+import { useNarrowScreen } from '../../../shared/useNarrowScreen';
 import './history.css';
 
 const EMPTY_TEXT = 'No activity in this range';
