@@ -2,10 +2,10 @@ import type { FirebaseApp } from 'firebase/app';
 import { FieldValue, Timestamp } from '../values';
 import type { DocumentData, FirestoreImpl, PlatformError, QueryShape, RawDoc, Unsubscribe } from '../types';
 
-type Sdk = typeof import('firebase/firestore');
+type Sdk = typeof import('./firestoreSdk');
 interface Loaded {
   sdk: Sdk;
-  db: import('firebase/firestore').Firestore;
+  db: import('./firestoreSdk').Firestore;
 }
 
 export function createFirebaseFirestore(
@@ -13,7 +13,7 @@ export function createFirebaseFirestore(
 ): FirestoreImpl & { preload(): Promise<unknown> } {
   let loading: Promise<Loaded> | null = null;
   const load = (): Promise<Loaded> => {
-    loading ??= import('firebase/firestore').then((sdk) => ({
+    loading ??= import('./firestoreSdk').then((sdk) => ({
       sdk,
       db: sdk.initializeFirestore(getApp(), {
         localCache: sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() }),
@@ -52,7 +52,7 @@ export function createFirebaseFirestore(
     return value;
   };
 
-  const rawDoc = (sdk: Sdk, snap: import('firebase/firestore').DocumentSnapshot): RawDoc => ({
+  const rawDoc = (sdk: Sdk, snap: import('./firestoreSdk').DocumentSnapshot): RawDoc => ({
     id: snap.id,
     path: snap.ref.path,
     data: snap.exists() ? (fromSdk(sdk, snap.data()) as DocumentData) : null,
@@ -68,7 +68,7 @@ export function createFirebaseFirestore(
       }),
     );
 
-  const rawQuery = (sdk: Sdk, snap: import('firebase/firestore').QuerySnapshot) => ({
+  const rawQuery = (sdk: Sdk, snap: import('./firestoreSdk').QuerySnapshot) => ({
     docs: snap.docs.map((d) => rawDoc(sdk, d)),
     changes: snap.docChanges().map((c) => ({
       type: c.type,
