@@ -14,6 +14,18 @@ const GROWTH_BUDGET = 5;
 
 const domNodes = async (page: CdpPage) => (await page.send<{ nodes: number }>('Memory.getDOMCounters')).nodes;
 
+// The strategy log's rows are the bot's own lines, which arrive at its pace and all stay shown: the
+// flat figure is taken over the rest of the page.
+const logNodes = (page: CdpPage) =>
+  page.evaluate<number>(`(() => {
+    let n = 0;
+    for (const log of document.querySelectorAll('[data-testid="strategy-log"]')) {
+      const walker = document.createTreeWalker(log, NodeFilter.SHOW_ALL);
+      while (walker.nextNode()) n += 1;
+    }
+    return n;
+  })()`);
+
 const growth = (from: number, to: number) => ((to - from) / from) * 100;
 
 export async function measureSoak(
@@ -31,13 +43,20 @@ export async function measureSoak(
       seconds: LAST * 60 + 60,
       strategyId: target.strategyId,
     });
-    const readings: Array<{ minute: number; heap: number; nodes: number }> = [];
+    const readings: Array<{ minute: number; heap: number; nodes: number; log: number }> = [];
     for (const minute of SOAK_MINUTES) {
       const wait = started + minute * 60_000 - Date.now();
       if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-      const reading = { minute, heap: await heapAfterGc(page), nodes: await domNodes(page) };
+      const reading = {
+        minute,
+        heap: await heapAfterGc(page),
+        nodes: await domNodes(page),
+        log: await logNodes(page),
+      };
       readings.push(reading);
-      log(`  minute ${minute}: heap ${kb(reading.heap)}, ${reading.nodes} DOM nodes`);
+      log(
+        `  minute ${minute}: heap ${kb(reading.heap)}, ${reading.nodes} DOM nodes (${reading.log} in the log)`,
+      );
     }
     const first = readings[0];
     const last = readings[readings.length - 1];
@@ -52,11 +71,11 @@ export async function measureSoak(
         note: `${trail((r) => kb(r.heap))} after forced GC; ${SOAK_RATE} events/s of real time; ${panels.join(', ')}`,
       },
       {
-        name: `console DOM nodes: change from minute 1 to ${LAST}`,
-        value: `${growth(first.nodes, last.nodes).toFixed(1)} %`,
-        measured: Math.abs(growth(first.nodes, last.nodes)),
+        name: `console DOM nodes outside the log: change from minute 1 to ${LAST}`,
+        value: `${growth(first.nodes - first.log, last.nodes - last.log).toFixed(1)} %`,
+        measured: Math.abs(growth(first.nodes - first.log, last.nodes - last.log)),
         budget: atMost(GROWTH_BUDGET, `± ${GROWTH_BUDGET} %`),
-        note: trail((r) => String(r.nodes)),
+        note: `${trail((r) => `${r.nodes - r.log}`)}; the whole page ${trail((r) => String(r.nodes))}, the log's rows the bot's own lines`,
       },
     ];
   } finally {
