@@ -44,7 +44,7 @@ test.describe('on the production build, a failed on-demand load', () => {
 
   const failOnDemandChunks = async (page: Page) => {
     let aborted = 0;
-    await page.route(/\/assets\/index\.esm-[\w-]+\.js$/, (route) => {
+    await page.route(/\/assets\/firestoreSdk-[\w-]+\.js$/, (route) => {
       aborted++;
       return route.abort();
     });
