@@ -5,13 +5,24 @@ import type { Peer } from '../peers';
 import { CLOSE_FLOOD, floodGuard, LIMITS, sendOrCut } from '../limits';
 import { createStoreSession } from './session';
 
+// Text beyond ASCII goes escaped: the same JSON, but a frame of ASCII only is one the browser
+// takes in as it comes, where a single other character costs it a decoding pass over the frame
+// (a long task for a reply of a user's whole history).
+const NON_ASCII = /[\u0080-\uffff]/;
+export function asciiJson(message: unknown): string {
+  const text = JSON.stringify(message);
+  return NON_ASCII.test(text)
+    ? text.replace(/[\u0080-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)
+    : text;
+}
+
 export const storePeer: Peer = {
   name: 'store',
   attach(ctx) {
     ctx.ws.upgrade(
       '/store',
       (socket) => {
-        const session = createStoreSession(ctx, (msg) => sendOrCut(socket, JSON.stringify(msg)));
+        const session = createStoreSession(ctx, (msg) => sendOrCut(socket, asciiJson(msg)));
         const frames = floodGuard(LIMITS.storeFrames);
         socket.on('message', (data) => {
           if (!frames.take()) {

@@ -48,3 +48,45 @@ export function decodeValue(value: unknown): unknown {
 function decodeMap(value: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, decodeValue(v)]));
 }
+
+/**
+ * decodeValue for a value the caller owns outright (just parsed from the wire): decoded in place
+ * in one pass, so a large reply costs no copy of every map and array, only its tagged values.
+ */
+export function decodeOwned(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const v: unknown = value[i];
+      if (v !== null && typeof v === 'object') value[i] = decodeOwned(v);
+    }
+    return value;
+  }
+  const o = value as Record<string, unknown>;
+  switch (o[TAG]) {
+    case 'ts':
+      return new Timestamp(Number(o.s), Number(o.n));
+    case 'fv':
+      return new FieldValue(o.op as FieldValueOp, Array.isArray(o.v) ? (decodeOwned(o.v) as unknown[]) : []);
+    case 'num':
+      return Number(o.v);
+    case 'map':
+      return o.v !== null && typeof o.v === 'object' ? decodeFields(o.v as Record<string, unknown>) : {};
+    default:
+      return decodeFields(o);
+  }
+}
+
+function decodeFields(o: Record<string, unknown>): Record<string, unknown> {
+  for (const k in o) {
+    const v = o[k];
+    if (v === null || typeof v !== 'object') continue;
+    const d = decodeOwned(v);
+    if (d === v) continue;
+    // a field named __proto__ is data here, never the object's prototype
+    if (k === '__proto__')
+      Object.defineProperty(o, k, { value: d, writable: true, enumerable: true, configurable: true });
+    else o[k] = d;
+  }
+  return o;
+}

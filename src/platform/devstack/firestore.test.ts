@@ -142,6 +142,30 @@ describe('queries', () => {
     });
   });
 
+  it('gives the page turns while it decodes a long reply, and hands over every document in order', async () => {
+    for (let i = 0; i < 60; i++)
+      ds.ctx.store.system.set(`strategies/bulk${String(i).padStart(2, '0')}`, { n: i, at: ts(T0 + i) });
+    const q = query(strategies, where('n', '>=', 0), orderBy('n'));
+    const seen = (snap: QuerySnapshot) => snap.docs.map((d) => [d.id, d.data()]);
+    const atOnce = await getDocs(q);
+    const turns = vi.fn(() => Promise.resolve());
+    vi.stubGlobal('scheduler', { yield: turns });
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5));
+    try {
+      const sliced = await getDocs(q);
+      expect(turns).toHaveBeenCalled();
+      expect(seen(sliced)).toEqual(seen(atOnce));
+      expect(sliced.docs).toHaveLength(60);
+      expect(sliced.docChanges().map((c) => [c.type, c.newIndex, c.doc.id])).toEqual(
+        atOnce.docs.map((d, i) => ['added', i, d.id]),
+      );
+    } finally {
+      now.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('reads timestamps back as Timestamps', async () => {
     const snap = await getDoc(doc(db, 'strategies', 's1'));
     const created = snap.get('createdAt');

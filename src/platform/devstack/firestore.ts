@@ -9,7 +9,7 @@ import {
   type RawDoc,
   type RawQuerySnapshot,
 } from '../types';
-import { decodeValue, encodeValue } from './codec';
+import { decodeOwned, encodeValue } from './codec';
 import { diffDocs } from './diff';
 import { getTransport, onTransportChange, type StoreChannel } from './transport';
 
@@ -46,11 +46,35 @@ interface Watch {
 
 type WireDoc = { id: string; path: string; data: unknown };
 
+// every message is the adapter's own (parsed from its frame), so its documents decode in place
 const fromWire = (d: WireDoc): RawDoc => ({
   id: d.id,
   path: d.path,
-  data: d.data === null ? null : (decodeValue(d.data) as RawDoc['data']),
+  data: d.data === null ? null : (decodeOwned(d.data) as RawDoc['data']),
 });
+
+// A long reply is decoded a slice at a time, the page given a turn between slices, where the
+// page can yield (scheduler.yield); elsewhere it is decoded at once.
+const SLICE_MS = 8;
+type Yielder = { yield?: () => Promise<void> };
+const pageYield = (): (() => Promise<void>) | null => {
+  const scheduler = (globalThis as { scheduler?: Yielder }).scheduler;
+  return typeof scheduler?.yield === 'function' ? () => scheduler.yield!() : null;
+};
+
+async function fromWireSliced(list: readonly WireDoc[]): Promise<RawDoc[]> {
+  const pause = pageYield();
+  const docs: RawDoc[] = new Array<RawDoc>(list.length);
+  let sliceFrom = performance.now();
+  for (let i = 0; i < list.length; i++) {
+    docs[i] = fromWire(list[i]);
+    if (pause && i % 16 === 15 && performance.now() - sliceFrom > SLICE_MS) {
+      await pause();
+      sliceFrom = performance.now();
+    }
+  }
+  return docs;
+}
 type WireChange = {
   type: 'added' | 'modified' | 'removed';
   oldIndex: number;
@@ -236,7 +260,7 @@ export function createDevstackFirestore(auth: {
     getDoc: async (path) => fromWire((await request('get', { path })) as WireDoc),
     async getDocs(shape) {
       const snap = (await request('query', { query: wireQuery(shape) })) as { docs: WireDoc[] };
-      const docs = snap.docs.map(fromWire);
+      const docs = await fromWireSliced(snap.docs);
       return {
         docs,
         changes: docs.map((doc, newIndex) => ({ type: 'added' as const, doc, oldIndex: -1, newIndex })),
