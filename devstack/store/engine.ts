@@ -229,11 +229,14 @@ export function createStoreEngine(now: () => number, options: StoreOptions = {})
   };
   const lookup = (path: string) => docs.get(path) ?? null;
 
-  const list = (collection: string): RawDoc[] =>
+  // a collection's documents as stored: a query sifts these and copies only its answer
+  const stored = (collection: string): RawDoc[] =>
     [...docs.keys()]
       .filter((p) => parentOf(p) === collection)
       .sort()
-      .map(raw);
+      .map((path) => ({ id: idOf(path), path, data: docs.get(path) ?? null }));
+  const copied = (d: RawDoc): RawDoc => ({ ...d, data: d.data ? clone(d.data) : null });
+  const list = (collection: string): RawDoc[] => stored(collection).map(copied);
 
   const callerOf = (ref: CallerRef): Caller => (typeof ref === 'function' ? ref() : ref);
 
@@ -251,7 +254,7 @@ export function createStoreEngine(now: () => number, options: StoreOptions = {})
     const path = collectionPath(shape.path);
     validateQuery(shape);
     if (!canQuery(rightsOf(ref), { ...shape, path }, lookup)) throw denied();
-    return runQuery(list(path), shape.constraints).result;
+    return runQuery(stored(path), shape.constraints).result.map(copied);
   };
 
   const checkSize = (path: string, data: Data) => {
@@ -393,7 +396,7 @@ export function createStoreEngine(now: () => number, options: StoreOptions = {})
     list: (collection) => list(collectionPath(collection)),
     query: (shape) => {
       validateQuery(shape);
-      return runQuery(list(collectionPath(shape.path)), shape.constraints).result;
+      return runQuery(stored(collectionPath(shape.path)), shape.constraints).result.map(copied);
     },
     deleteTree: (path) => {
       const p = docPath(path);

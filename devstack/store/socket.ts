@@ -8,12 +8,23 @@ import { createStoreSession } from './session';
 // Text beyond ASCII goes escaped: the same JSON, but a frame of ASCII only is one the browser
 // takes in as it comes, where a single other character costs it a decoding pass over the frame
 // (a long task for a reply of a user's whole history).
-const NON_ASCII = /[\u0080-\uffff]/;
+const NON_ASCII = /[\u0080-\uffff]+/g;
+const escaped = (run: string) => {
+  let out = '';
+  for (let i = 0; i < run.length; i++) out += `\\u${run.charCodeAt(i).toString(16).padStart(4, '0')}`;
+  return out;
+};
+
 export function asciiJson(message: unknown): string {
   const text = JSON.stringify(message);
-  return NON_ASCII.test(text)
-    ? text.replace(/[\u0080-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)
-    : text;
+  let out = '';
+  let from = 0;
+  NON_ASCII.lastIndex = 0;
+  for (let m = NON_ASCII.exec(text); m; m = NON_ASCII.exec(text)) {
+    out += text.slice(from, m.index) + escaped(m[0]);
+    from = NON_ASCII.lastIndex;
+  }
+  return from === 0 ? text : out + text.slice(from);
 }
 
 export const storePeer: Peer = {
