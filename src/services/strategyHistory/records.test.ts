@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../platform/values';
 import {
+  mergeNewestFirst,
   newestFirst,
   planSeconds,
   toDetails,
@@ -96,6 +97,26 @@ describe('strategy times', () => {
       toSummary('tieB', at(5000), NOW),
     ];
     expect(newestFirst(list).map((s) => s.strategyId)).toEqual(['none', 'tieA', 'tieB', 'old']);
+  });
+
+  // runs named by their start (seconds), a tie told apart by a letter
+  const run = (name: string) =>
+    toSummary(name, { strategyStartTime: Timestamp.fromMillis(parseInt(name) * 1000) }, NOW);
+  it.each<[string, string[], string[], string[]]>([
+    ['a later page of older runs', ['9', '7'], ['5', '3'], ['9', '7', '5', '3']],
+    ['a page in no order, between and around', ['9', '5'], ['1', '7', '11'], ['11', '9', '7', '5', '1']],
+    [
+      'ties: the runs already listed first, then the page in its order',
+      ['5a', '3'],
+      ['5b', '5c'],
+      ['5a', '5b', '5c', '3'],
+    ],
+    ['into an empty list', [], ['3', '8'], ['8', '3']],
+    ['an empty page', ['8', '3'], [], ['8', '3']],
+  ])('merges %s as sorting the two together would', (_, listed, page, expected) => {
+    const merged = mergeNewestFirst(listed.map(run), page.map(run));
+    expect(merged.map((s) => s.strategyId)).toEqual(expected);
+    expect(merged).toEqual(newestFirst([...listed, ...page].map(run)));
   });
 });
 

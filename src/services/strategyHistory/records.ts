@@ -355,3 +355,19 @@ export function newestFirst(summaries: StrategySummary[]): StrategySummary[] {
     .sort((a, b) => b.t - a.t || a.i - b.i)
     .map((x) => x.s);
 }
+
+/**
+ * `more` (in the order it arrived) merged into `list`, which is newest first already: the same
+ * order as newestFirst of the two one after the other, without sorting `list` again.
+ */
+export function mergeNewestFirst(list: StrategySummary[], more: StrategySummary[]): StrategySummary[] {
+  const fresh = newestFirst(more);
+  const out: StrategySummary[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < list.length && j < fresh.length)
+    out.push(Date.parse(fresh[j].createdAt) > Date.parse(list[i].createdAt) ? fresh[j++] : list[i++]);
+  while (i < list.length) out.push(list[i++]);
+  while (j < fresh.length) out.push(fresh[j++]);
+  return out;
+}

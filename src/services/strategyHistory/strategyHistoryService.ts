@@ -18,6 +18,7 @@ import {
 import { createLogger } from '../../platform/logger';
 import { db } from '../firebase';
 import {
+  mergeNewestFirst,
   newestFirst,
   planSeconds,
   toDetails,
@@ -146,7 +147,10 @@ async function getStrategiesByProfileIds(
   const emit = (docs: QueryDocumentSnapshot[]) => {
     if (failed || docs.length === 0) return;
     const now = Date.now();
-    all = newestFirst([...all, ...docs.map((d) => toSummary(d.id, d.data(), now))]);
+    all = mergeNewestFirst(
+      all,
+      docs.map((d) => toSummary(d.id, d.data(), now)),
+    );
     onPage?.(all);
   };
   try {
