@@ -1,6 +1,6 @@
 // Ask AI: the run's whole conversation with its AI (also questions asked on other devices), the
 // question box, and the way to apply an answer's proposed levels through Adjust Levels.
-import type { RefObject } from 'react';
+import { memo, type RefObject } from 'react';
 import { formatAgo, SectionHeader, ToneChip } from '../../shared/display';
 import type { AskAiExchange } from '../model/records';
 import type { LevelProposal } from '../state/useSteering';
@@ -17,7 +17,7 @@ export interface AskAiPanelProps {
   setQuestion(question: string): void;
   asking: boolean;
   onSend(): void;
-  onResend(exchangeId: string, question: string): void;
+  onResend(exchangeId: string, question: string): void | Promise<void>;
   onApply(proposal: LevelProposal): void;
   listRef: RefObject<HTMLDivElement | null>;
 }
@@ -50,7 +50,7 @@ function Exchange({
             type="button"
             className="askai-button"
             disabled={asking}
-            onClick={() => onResend(e.id, e.question)}
+            onClick={() => void onResend(e.id, e.question)}
           >
             <RetryIcon size={12} />
             Resend
@@ -108,7 +108,8 @@ function Exchange({
   );
 }
 
-export function AskAiPanel(props: AskAiPanelProps) {
+// drawn again only when one of its props changes: a price tick leaves it alone
+export const AskAiPanel = memo(function AskAiPanel(props: AskAiPanelProps) {
   const { exchanges, question, setQuestion, asking, onSend } = props;
   const sendable = canAsk(question, asking);
   return (
@@ -178,4 +179,4 @@ export function AskAiPanel(props: AskAiPanelProps) {
       </div>
     </section>
   );
-}
+});

@@ -1,13 +1,23 @@
 // The position chart of the running strategy: its panel, time frames, countdown, the chart with
 // its overlays and measure tool, and the layer legend. The feeds live in ChartController; this
 // component hands it the latest inputs and draws its view.
-import { type CSSProperties, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { useChartLayers, useTheme } from '../../shared/preferences';
 import { usePageVisible } from '../../shared';
 import { Fold } from '../Fold';
 import { BarsIcon, ChevronIcon } from '../icons';
 import type { ChartPlaceProps } from '../running/types';
-import { ChartController } from './chartController';
+import { ChartController, type ChartView } from './chartController';
 import { ChartLayerLegend } from './ChartLayerLegend';
 import { CHART_LAYER_MANIFEST } from './layerManifest';
 import { VIOLET } from './look';
@@ -112,8 +122,53 @@ export default function ReversalPositionChart(props: ChartPlaceProps) {
     finalTpPrice,
   ]);
 
-  const toggle = () => setOpen((o) => !o);
+  const toggle = useCallback(() => setOpen((o) => !o), []);
 
+  return (
+    <ChartPanel
+      controller={controller}
+      view={view}
+      open={open}
+      onToggle={toggle}
+      bodyId={bodyId}
+      narrow={narrow}
+      dark={dark}
+      layers={layers}
+      setLayer={setLayer}
+      boxRef={boxRef}
+      hostRef={hostRef}
+    />
+  );
+}
+
+interface ChartPanelProps {
+  controller: ChartController | null;
+  view: ChartView;
+  open: boolean;
+  onToggle(): void;
+  bodyId: string;
+  narrow: boolean;
+  dark: boolean;
+  layers: ReturnType<typeof useChartLayers>['layers'];
+  setLayer: ReturnType<typeof useChartLayers>['setLayer'];
+  boxRef: RefObject<HTMLDivElement | null>;
+  hostRef: RefObject<HTMLDivElement | null>;
+}
+
+// The panel as drawn: a price tick reaches the chart through its controller, and leaves this alone.
+const ChartPanel = memo(function ChartPanel({
+  controller,
+  view,
+  open,
+  onToggle,
+  bodyId,
+  narrow,
+  dark,
+  layers,
+  setLayer,
+  boxRef,
+  hostRef,
+}: ChartPanelProps) {
   return (
     <section className="console-panel chart-panel" data-testid="position-chart">
       <button
@@ -121,7 +176,7 @@ export default function ReversalPositionChart(props: ChartPlaceProps) {
         className="chart-header"
         aria-expanded={open}
         aria-controls={bodyId}
-        onClick={toggle}
+        onClick={onToggle}
       >
         <BarsIcon size={14} />
         <span className="chart-title">Position Chart</span>
@@ -173,4 +228,4 @@ export default function ReversalPositionChart(props: ChartPlaceProps) {
       </Fold>
     </section>
   );
-}
+});

@@ -171,10 +171,12 @@ describe('the live candle', () => {
 });
 
 describe('the countdown', () => {
-  it('ticks every second in the selected time frame', () => {
+  it('ticks every second in the selected time frame, drawn on the next display frame', () => {
     const h = chartHarness();
     expect(h.controller.getView().countdown).toBe('08:00');
     vi.advanceTimersByTime(1000);
+    expect(h.controller.getView().countdown).toBe('08:00');
+    h.runFrame();
     expect(h.controller.getView().countdown).toBe('07:59');
     h.controller.selectTimeFrame('5m');
     expect(h.controller.getView().countdown).toBe('02:59');

@@ -3,6 +3,7 @@
 // the level histories of levelFeed. The component hands it the latest inputs and draws its view.
 import { createLogger } from '../../platform/logger';
 import type { RealtimeEvent } from '../../services/trading';
+import { spacedFrames, type FrameScheduler } from '../state/frameStore';
 import {
   applyLivePrice,
   candleKey,
@@ -29,6 +30,12 @@ const log = createLogger('Chart');
 export const CANDLE_DEDUP_MS = 500;
 export const CANDLE_RETRY_MS = 2500;
 export const COUNTDOWN_TICK_MS = 1000;
+/**
+ * The live candle is drawn at most this often. Each draw repaints the whole chart (candles, overlay
+ * series, both scales); a fast stream of prices would do that on every frame, for a last candle
+ * that moves by a pixel. The last price of a burst is always drawn.
+ */
+export const LIVE_CANDLE_MS = 100;
 
 export interface ChartView {
   timeFrame: TimeFrame;
@@ -42,6 +49,10 @@ export interface ChartView {
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
+// the status repeats the price a tick brought: the chart is not redrawn for it
+const sameCandle = (a: ChartCandle, b: ChartCandle) =>
+  a.time === b.time && a.open === b.open && a.high === b.high && a.low === b.low && a.close === b.close;
 
 interface LoadRequest {
   symbol: string;
@@ -64,7 +75,10 @@ export class ChartController {
   private measure: MeasureTool | null = null;
   private chartRemovers: Remover[] = [];
   private liveCandle: ChartCandle | null = null;
+  /** the markers the chart holds, as text: a rebuild that changes none leaves the chart alone */
+  private shownMarkers = '';
   private pendingCandle: (() => void) | null = null;
+  private readonly candleFrames: FrameScheduler;
 
   // candle loads
   private lastRequest: { key: string; at: number } | null = null;
@@ -76,6 +90,7 @@ export class ChartController {
   private readonly levels: LevelFeed;
 
   private countdownTimer: ReturnType<typeof setInterval> | null = null;
+  private pendingCountdown: (() => void) | null = null;
   private readonly removers: Remover[] = [];
   private readonly listeners = new Set<() => void>();
   private pendingRender: (() => void) | null = null;
@@ -100,6 +115,11 @@ export class ChartController {
     touchUnlocked: boolean,
   ) {
     this.view = ChartController.initialView(touchUnlocked, this.countdown());
+    this.candleFrames = spacedFrames(
+      LIVE_CANDLE_MS,
+      (run) => ports.nextFrame(run),
+      () => ports.now(),
+    );
     this.levels = new LevelFeed({
       feed: ports.feed,
       now: () => ports.now(),
@@ -249,7 +269,7 @@ export class ChartController {
     this.disposed = true;
     this.detach();
     this.cancelRetry();
-    if (this.countdownTimer) clearInterval(this.countdownTimer);
+    this.stopCountdown();
     this.levels.dispose();
     this.pendingRender?.();
     for (const remove of this.removers.splice(0)) remove();
@@ -278,12 +298,23 @@ export class ChartController {
     return countdownText(this.ports.now(), TIME_FRAMES[this.timeFrame].barSeconds);
   }
 
-  private restartCountdown(): void {
+  private stopCountdown(): void {
     if (this.countdownTimer) clearInterval(this.countdownTimer);
+    this.countdownTimer = null;
+    this.pendingCountdown?.();
+    this.pendingCountdown = null;
+  }
+
+  private restartCountdown(): void {
+    this.stopCountdown();
     if (this.view.countdown !== this.countdown()) this.setView({ countdown: this.countdown() });
     this.countdownTimer = setInterval(() => {
-      const text = this.countdown();
-      if (text !== this.view.countdown) this.setView({ countdown: text });
+      // drawn with the frame's other changes, in the same commit
+      this.pendingCountdown ??= this.ports.nextFrame(() => {
+        this.pendingCountdown = null;
+        const text = this.countdown();
+        if (text !== this.view.countdown) this.setView({ countdown: text });
+      });
     }, COUNTDOWN_TICK_MS);
   }
 
@@ -311,6 +342,7 @@ export class ChartController {
     }
     this.chart = chart;
     this.pools = emptyPools();
+    this.shownMarkers = '';
     const measure = new MeasureTool(container, chart, {
       touchUnlocked: () => this.view.touchUnlocked,
       render: this.renderMeasure,
@@ -433,11 +465,11 @@ export class ChartController {
   private applyLivePrice(price: unknown): void {
     if (!this.chart || this.view.loading || !this.liveCandle) return;
     const next = applyLivePrice(this.liveCandle, price, this.currentBar());
-    if (!next) return;
+    if (!next || sameCandle(next, this.liveCandle)) return;
     this.liveCandle = next;
-    // many prices a frame, one chart update
+    // many prices, one chart update
     const chart = this.chart;
-    this.pendingCandle ??= this.ports.nextFrame(() => {
+    this.pendingCandle ??= this.candleFrames(() => {
       this.pendingCandle = null;
       if (this.liveCandle && this.chart === chart) chart.updateCandle(this.liveCandle);
     });
@@ -454,7 +486,11 @@ export class ChartController {
       barSeconds: this.barSeconds,
       nowMs: this.ports.now(),
     });
-    this.chart.setMarkers(styleMarkers(markers, this.dark));
+    const styled = styleMarkers(markers, this.dark);
+    const key = JSON.stringify(styled);
+    if (key === this.shownMarkers) return;
+    this.shownMarkers = key;
+    this.chart.setMarkers(styled);
   }
 
   private drawOverlays(): void {

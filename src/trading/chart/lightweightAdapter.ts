@@ -10,6 +10,7 @@ import {
   ColorType,
   type IChartApi,
   type ISeriesApi,
+  type ISeriesMarkersPluginApi,
   type MouseEventParams,
   type SeriesType,
   type Time,
@@ -103,7 +104,9 @@ export const createLightweightChart: CreateChart = (container, look, width) => {
     wickUpColor: CANDLE_UP,
     wickDownColor: CANDLE_DOWN,
   });
-  const markers = createSeriesMarkers(candles, []);
+  // The marker set is attached only while it holds markers: once attached it redraws the whole
+  // chart, scales included, on every update of the live candle.
+  let markers: ISeriesMarkersPluginApi<Time> | null = null;
   const timeScale = () => chart.timeScale();
 
   const handle: ChartHandle = {
@@ -111,7 +114,16 @@ export const createLightweightChart: CreateChart = (container, look, width) => {
     resize: (w) => chart.applyOptions({ width: w, height: CHART_HEIGHT }),
     setCandles: (list) => candles.setData(list.map((c) => ({ ...c, time: asTime(c.time) }))),
     updateCandle: (c) => candles.update({ ...c, time: asTime(c.time) }),
-    setMarkers: (list) => markers.setMarkers(list.map((m) => ({ ...m, time: asTime(m.time), text: '' }))),
+    setMarkers: (list) => {
+      if (list.length === 0) {
+        markers?.detach();
+        markers = null;
+        return;
+      }
+      const drawn = list.map((m) => ({ ...m, time: asTime(m.time), text: '' }));
+      if (markers) markers.setMarkers(drawn);
+      else markers = createSeriesMarkers(candles, drawn);
+    },
     addLine: () => overlaySeries(chart, chart.addSeries(LineSeries, { priceLineVisible: false })),
     addBand: () => overlaySeries(chart, chart.addSeries(BaselineSeries, { priceLineVisible: false })),
     visibleRange: () => {
@@ -140,7 +152,8 @@ export const createLightweightChart: CreateChart = (container, look, width) => {
       return () => chart.unsubscribeCrosshairMove(handler);
     },
     remove: () => {
-      markers.detach();
+      markers?.detach();
+      markers = null;
       chart.remove();
     },
   };

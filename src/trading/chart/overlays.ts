@@ -182,6 +182,19 @@ export const poolsInUse = (pools: OverlayPools) =>
 
 const positive = (n: number) => Number.isFinite(n) && n > 0;
 
+// What each series was last given, as text: a plan drawn again over an unchanged one (a status
+// update, a scroll) leaves the series alone, and the chart is not laid out anew for it.
+const drawn = new WeakMap<OverlaySeries, string>();
+const CLEARED = 'cleared';
+
+function give(series: OverlaySeries, key: string, draw: () => void): void {
+  if (drawn.get(series) === key) return;
+  drawn.set(series, key);
+  draw();
+}
+
+const clear = (series: OverlaySeries) => give(series, CLEARED, () => series.clear());
+
 export function drawPlan(chart: ChartHandle, pools: OverlayPools, plan: OverlayPlan): void {
   for (const key of LINE_KEYS) {
     const pool = pools.lines[key];
@@ -189,24 +202,28 @@ export function drawPlan(chart: ChartHandle, pools: OverlayPools, plan: OverlayP
     wanted.forEach((l, k) => {
       if (!positive(l.price)) return;
       const series = (pool[k] ??= chart.addLine());
-      series.applyLine(l.look);
-      series.setData([
-        { time: l.from, value: l.price },
-        { time: l.to, value: l.price },
-      ]);
+      give(series, JSON.stringify(l), () => {
+        series.applyLine(l.look);
+        series.setData([
+          { time: l.from, value: l.price },
+          { time: l.to, value: l.price },
+        ]);
+      });
     });
-    for (let k = wanted.length; k < pool.length; k++) pool[k].clear();
+    for (let k = wanted.length; k < pool.length; k++) clear(pool[k]);
   }
   const drawBands = (pool: OverlaySeries[], wanted: PlannedBand[]) => {
     wanted.forEach((b, k) => {
       const series = (pool[k] ??= chart.addBand());
-      series.applyBand({ basePrice: b.priceLow, fill: b.fill });
-      series.setData([
-        { time: b.from, value: b.priceHigh },
-        { time: b.to, value: b.priceHigh },
-      ]);
+      give(series, JSON.stringify(b), () => {
+        series.applyBand({ basePrice: b.priceLow, fill: b.fill });
+        series.setData([
+          { time: b.from, value: b.priceHigh },
+          { time: b.to, value: b.priceHigh },
+        ]);
+      });
     });
-    for (let k = wanted.length; k < pool.length; k++) pool[k].clear();
+    for (let k = wanted.length; k < pool.length; k++) clear(pool[k]);
   };
   drawBands(pools.bands24h, plan.bands24h);
   drawBands(pools.bands7d, plan.bands7d);

@@ -4,11 +4,14 @@
 //   askAi             askAi/ (the screen's conversation, question and busy flag)
 //   strategyLog       log/ (the screen's log, its fold state and the export)
 //   connectionTesting connection/, lazy, with no placeholder (Suspense fallback null)
-import { lazy, Suspense } from 'react';
+import { lazy, memo, Suspense } from 'react';
 import { AskAiPanel } from '../askAi';
 import { StrategyLog } from '../log';
 import type { StrategyScreen } from '../state/useStrategyScreen';
 import type { ChartPlaceProps, HostedPlaces } from './types';
+
+// kept from redrawing while its props hold (the screen's log, fold state and toggle)
+const Log = memo(StrategyLog);
 
 const ReversalPositionChart = lazy(() => import('../chart/ReversalPositionChart'));
 
@@ -31,13 +34,13 @@ export function hostedPlaces(screen: StrategyScreen): HostedPlaces {
         setQuestion={screen.setAskAiQuestion}
         asking={screen.askAiBusy}
         onSend={screen.sendAskAiQuestion}
-        onResend={(id, question) => void screen.askAiForExchange(id, question)}
+        onResend={screen.askAiForExchange}
         onApply={screen.steering.openAdjustLevels}
         listRef={screen.askAiListRef}
       />
     ),
     strategyLog: () => (
-      <StrategyLog
+      <Log
         logs={screen.state.logs}
         logsLoaded={screen.state.logsLoaded}
         collapsed={screen.logPanelCollapsed}

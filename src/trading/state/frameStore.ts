@@ -12,25 +12,76 @@ export type FrameScheduler = (run: () => void) => () => void;
 // drains the queue, so it cannot grow while nobody looks.
 const FRAME_FALLBACK_MS = 250;
 
+// Every callback asked for the same frame runs in one frame callback: the state changes they make
+// reach React together, as one commit (two frame callbacks of their own would commit twice).
+let batch: Set<() => void> | null = null;
+let cancelBatch: (() => void) | null = null;
+
+const runBatch = () => {
+  const runs = batch;
+  batch = null;
+  cancelBatch?.();
+  cancelBatch = null;
+  if (!runs) return;
+  for (const run of runs) {
+    try {
+      run();
+    } catch (error) {
+      // one failing callback leaves the others of its frame running; the error is still seen
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
+  }
+};
+
 export const nextFrame: FrameScheduler = (run) => {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    cancel();
-    run();
-  };
-  const raf = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(once) : null;
-  const timer = setTimeout(once, FRAME_FALLBACK_MS);
-  const cancel = () => {
-    if (raf !== null) cancelAnimationFrame(raf);
-    clearTimeout(timer);
-  };
+  // a callback of its own, so the same function asked for twice runs twice
+  const entry = () => run();
+  if (!batch) {
+    batch = new Set();
+    const raf = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(runBatch) : null;
+    const timer = setTimeout(runBatch, FRAME_FALLBACK_MS);
+    cancelBatch = () => {
+      if (raf !== null) cancelAnimationFrame(raf);
+      clearTimeout(timer);
+    };
+  }
+  const mine = batch;
+  mine.add(entry);
   return () => {
-    done = true;
-    cancel();
+    mine.delete(entry);
   };
 };
+
+/**
+ * A scheduler whose callbacks run on a display frame no sooner than `minMs` after its previous
+ * one ran. A first call after a quiet spell runs on the next frame; a stream of calls faster than
+ * that is drawn `1000 / minMs` times a second, each time with its latest value.
+ */
+export function spacedFrames(
+  minMs: number,
+  schedule: FrameScheduler = nextFrame,
+  now: () => number = Date.now,
+): FrameScheduler {
+  let last = -Infinity;
+  return (run) => {
+    let cancel = () => {};
+    const onFrame = () => {
+      cancel = schedule(() => {
+        last = now();
+        run();
+      });
+    };
+    const wait = last + minMs - now();
+    if (wait <= 0) onFrame();
+    else {
+      const timer = setTimeout(onFrame, wait);
+      cancel = () => clearTimeout(timer);
+    }
+    return () => cancel();
+  };
+}
 
 export interface FrameStore<S> {
   get(): S;
