@@ -39,9 +39,9 @@ export function FlashValue<T>({ value, format, className, style }: FlashValuePro
   }, [mark]);
 
   const direction = mark.direction;
-  const names = [className, direction && `flash-${direction}`].filter(Boolean).join(' ');
+  const names = [className, 'flash', direction && `flash-${direction}`].filter(Boolean).join(' ');
   return (
-    <span className={names || undefined} style={style}>
+    <span className={names} style={style}>
       {format ? format(value) : (value as ReactNode)}
     </span>
   );

@@ -19,10 +19,12 @@ const advance = (ms: number) =>
 
 describe('FlashValue', () => {
   const shown = () => screen.getByText(/\d|—/);
+  const mark = (el: HTMLElement) =>
+    ['flash-up', 'flash-down'].find((name) => el.classList.contains(name)) ?? null;
 
   it('marks a rise for 700 ms, and a fall within it for a fresh 700 ms', () => {
     const { rerender } = render(<FlashValue value={100} format={(v) => v.toFixed(1)} />);
-    expect(shown().className).toBe('');
+    expect(mark(shown())).toBeNull();
     rerender(<FlashValue value={101} format={(v) => v.toFixed(1)} />);
     expect(shown()).toHaveClass('flash-up');
     advance(500);
@@ -31,20 +33,20 @@ describe('FlashValue', () => {
     advance(650);
     expect(shown()).toHaveClass('flash-down');
     advance(50);
-    expect(shown().className).toBe('');
+    expect(mark(shown())).toBeNull();
   });
 
   it('marks nothing when a side of the change is not a number, and lets a flash under way end on time', () => {
     const { rerender } = render(<FlashValue<number | undefined> value={undefined} />);
     rerender(<FlashValue<number | undefined> value={100} />);
-    expect(screen.getByText('100').className).toBe('');
+    expect(mark(screen.getByText('100'))).toBeNull();
     rerender(<FlashValue<number | undefined> value={90} />);
     advance(400);
     rerender(<FlashValue<number | undefined> value={undefined} />);
     rerender(<FlashValue<number | undefined> value={95} />);
     expect(screen.getByText('95')).toHaveClass('flash-down');
     advance(300);
-    expect(screen.getByText('95').className).toBe('');
+    expect(mark(screen.getByText('95'))).toBeNull();
   });
 });
 

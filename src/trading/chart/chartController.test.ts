@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LIVE_CANDLE_MS } from './chartController';
 import { baseInputs, chartHarness, klineRows } from './testing/chartHarness';
 
 const T0 = Date.parse('2025-01-05T10:07:00Z');
@@ -132,6 +133,45 @@ describe('the live candle', () => {
     expect(h.chart.updates).toHaveLength(0);
     h.runFrame();
     expect(h.chart.updates).toEqual([{ time: bar, open: 99, high: 103, low: 98, close: 101.5 }]);
+  });
+
+  it('is drawn at most every LIVE_CANDLE_MS with the latest price, and not for a price it holds', async () => {
+    const h = await loaded();
+    h.emit('price_tick', 'ai_reversal_1', { currentPrice: 103 });
+    h.runFrame();
+    h.emit('price_tick', 'ai_reversal_1', { currentPrice: 104 });
+    h.emit('price_tick', 'ai_reversal_1', { currentPrice: 102 });
+    h.runFrame();
+    expect(h.chart.updates.map((c) => c.close)).toEqual([103]);
+    vi.advanceTimersByTime(LIVE_CANDLE_MS);
+    h.runFrame();
+    expect(h.chart.updates.map((c) => c.close)).toEqual([103, 102]);
+
+    // the status repeating the tick's price asks for no draw
+    vi.advanceTimersByTime(LIVE_CANDLE_MS);
+    h.controller.setInputs({ ...baseInputs(), status: { ...baseInputs().status, currentPrice: 102 } });
+    h.runFrame();
+    expect(h.chart.updates).toHaveLength(2);
+  });
+
+  it('is the only thing a status update of the same markers and overlays draws', async () => {
+    const profile = () => ({ poc: { price: 100 }, vah: 110, val: 90, hvns: [] });
+    const fill = () => ({ side: 'BUY', positionSide: 'BOTH', time: T0 - 3600_000 });
+    const h = await loaded({ volumeProfile24h: profile(), trades: [fill()] });
+    h.controller.setLayers({ poc: true, vah: true });
+    const writes = h.chart.writes;
+    expect(h.chart.markers).toHaveLength(1);
+    h.controller.setInputs(
+      baseInputs({
+        status: { ...baseInputs().status, currentPrice: 101 },
+        volumeProfile24h: profile(),
+        trades: [fill()],
+      }),
+    );
+    h.chart.scroll({ ...h.chart.range! });
+    h.runFrame();
+    expect(h.chart.writes).toBe(writes);
+    expect(h.chart.updates.map((c) => c.close)).toEqual([101]);
   });
 
   it('opens a new candle when the clock passes into the next bar', async () => {

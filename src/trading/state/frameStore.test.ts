@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFrameStore, nextFrame, type FrameScheduler } from './frameStore';
+import { createFrameStore, nextFrame, spacedFrames, type FrameScheduler } from './frameStore';
 
 function fakeFrames() {
   const pending: Array<() => void> = [];
@@ -95,6 +95,67 @@ describe('nextFrame', () => {
       nextFrame(cancelled)();
       vi.advanceTimersByTime(1000);
       expect(cancelled).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('runs every callback of one frame in one frame callback; one asked for meanwhile waits for the next', () => {
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const order: string[] = [];
+      nextFrame(() => order.push('store'));
+      nextFrame(() => {
+        order.push('chart');
+        nextFrame(() => order.push('later'));
+        throw new Error('chart broke');
+      });
+      nextFrame(() => order.push('countdown'));
+      nextFrame(() => order.push('cancelled'))();
+      expect(frames).toHaveLength(1);
+      frames.shift()!(0);
+      expect(order).toEqual(['store', 'chart', 'countdown']);
+      expect(frames).toHaveLength(1);
+      frames.shift()!(16);
+      expect(order).toEqual(['store', 'chart', 'countdown', 'later']);
+      expect(error).toHaveBeenCalledTimes(1);
+    } finally {
+      raf.mockRestore();
+      error.mockRestore();
+    }
+  });
+});
+
+describe('spacedFrames', () => {
+  it('runs a first call on the next frame, and later ones no sooner than the spacing after the last run', () => {
+    vi.useFakeTimers();
+    try {
+      const frames = fakeFrames();
+      const spaced = spacedFrames(100, frames.schedule, () => Date.now());
+      const run = vi.fn();
+      spaced(run);
+      expect(frames.pending()).toBe(1);
+      frames.frame();
+      expect(run).toHaveBeenCalledTimes(1);
+
+      spaced(run);
+      vi.advanceTimersByTime(99);
+      expect(frames.pending()).toBe(0);
+      vi.advanceTimersByTime(1);
+      frames.frame();
+      expect(run).toHaveBeenCalledTimes(2);
+
+      // cancelled while waiting for its time, and while waiting for its frame
+      spaced(run)();
+      vi.advanceTimersByTime(200);
+      expect(frames.pending()).toBe(0);
+      const cancel = spaced(run);
+      expect(frames.pending()).toBe(1);
+      cancel();
+      expect(frames.pending()).toBe(0);
+      expect(run).toHaveBeenCalledTimes(2);
     } finally {
       vi.useRealTimers();
     }

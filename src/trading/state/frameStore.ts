@@ -3,6 +3,10 @@
 // notification. Other steps (replies, commands) apply at once, after the queued ones, so every
 // step takes effect in the order it came.
 
+import { createLogger } from '../../platform/logger';
+
+const log = createLogger('Frames');
+
 export type StepOf<S> = (s: S) => S;
 
 /** Runs a callback on the next display frame; returns a cancel. */
@@ -27,10 +31,8 @@ const runBatch = () => {
     try {
       run();
     } catch (error) {
-      // one failing callback leaves the others of its frame running; the error is still seen
-      queueMicrotask(() => {
-        throw error;
-      });
+      // one failing callback leaves the others of its frame running
+      log.error('A display-frame callback failed:', error);
     }
   }
 };

@@ -4,6 +4,7 @@ import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RealtimeEventType } from '../../services/trading';
 import { runningStatus } from '../testing/fakeConsoleServices';
+import { REALTIME_DRAW_MS } from './useStrategyScreen';
 import { PROFILE_A, profile, renderScreen, sessionFor, type ScreenHarness } from '../testing/screenHarness';
 
 const X = 'ai_reversal_a_1';
@@ -81,6 +82,20 @@ describe('realtime events', () => {
     });
     expect(h.renders()).toBe(before + 1);
     expect(h.screen().state.status?.currentPrice).toBe(153);
+
+    // a stream faster than the realtime draw is drawn once per REALTIME_DRAW_MS, with its latest value
+    const tick = (price: number) =>
+      act(() => {
+        h.fake.emit('price_tick', X, { currentPrice: price });
+        vi.advanceTimersByTime(16);
+      });
+    const drawn = h.renders();
+    for (let i = 1; i * 16 < REALTIME_DRAW_MS; i++) tick(160 + i);
+    expect(h.renders()).toBe(drawn);
+    expect(h.screen().state.status?.currentPrice).toBe(153);
+    tick(170);
+    expect(h.renders()).toBe(drawn + 1);
+    expect(h.screen().state.status?.currentPrice).toBe(170);
   });
 
   it('of another strategy change nothing', async () => {

@@ -50,7 +50,7 @@ import {
 } from '../model/screenState';
 import { profileStrategyId, runToAdopt } from '../model/strategyIds';
 import { createScreenController, type ScreenController, type SessionLinks } from './controller';
-import { createFrameStore, type FrameStore } from './frameStore';
+import { createFrameStore, spacedFrames, type FrameStore } from './frameStore';
 import { useConsoleServices, type ConsoleServices } from './services';
 import { useAskAi, type AskAiCommands } from './useAskAi';
 import { useOutsidePress } from './useOutsidePress';
@@ -59,6 +59,12 @@ import { useSteering, type Steering } from './useSteering';
 
 export const STATUS_POLL_MS = 3000;
 export const RECORDS_POLL_MS = 5000;
+/**
+ * Realtime updates are drawn at most this often (and at most once a frame). A few events a second
+ * are drawn on the next frame as before; a faster stream is drawn ten times a second with its
+ * latest values, instead of laying out and painting the console on every frame for it.
+ */
+export const REALTIME_DRAW_MS = 100;
 
 type Merge = (strategyId: string, payload: unknown, now: number) => Step;
 
@@ -130,7 +136,11 @@ export function useStrategyScreen(): StrategyScreen {
   const servicesRef = useRef(services);
   const sessionRef = useRef<SessionLinks>({ uid, activatedProfileId: profileId, refreshTradingProfiles });
   const [store] = useState(() =>
-    createFrameStore(initialScreenState({ uid, profileId, strategyId: profileStrategyId(profile) }), settle),
+    createFrameStore(
+      initialScreenState({ uid, profileId, strategyId: profileStrategyId(profile) }),
+      settle,
+      spacedFrames(REALTIME_DRAW_MS),
+    ),
   );
   const [controller] = useState(() =>
     createScreenController(

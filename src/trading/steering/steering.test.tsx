@@ -1,5 +1,5 @@
 // The steering dialogs on the trading screen, against the scriptable fake of its services.
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ProxyError, type ReversalStatus } from '../../services/trading';
 import { ToastContainer } from '../../shared/toasts';
@@ -398,7 +398,8 @@ describe('Harvest now?', () => {
     expect(h.fake.calls.harvest).toEqual([]);
 
     act(() => h.fake.emit('price_tick', X, { currentPrice: 143 }));
-    await nextFrame();
+    // a tick this soon after the last one is drawn with the next realtime draw
+    await waitFor(() => expect(button(d, 'Harvest now')).toBeEnabled());
     fireEvent.click(button(d, 'Harvest now'));
     expect(screen.queryByRole('dialog')).toBeNull();
     await h.settle();

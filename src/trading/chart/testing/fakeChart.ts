@@ -28,6 +28,8 @@ export interface FakeChart extends ChartHandle {
   updates: ChartCandle[];
   markers: DrawnMarker[];
   series: FakeSeries[];
+  /** calls that change what the chart draws besides the live candle: markers, overlay series */
+  writes: number;
   removed: boolean;
   range: VisibleRange | null;
   rangeListeners: Set<() => void>;
@@ -54,15 +56,19 @@ export function fakeChart(look: ChartLook, width: number, opts: { failing?: stri
       removed: false,
       setData(points) {
         maybeFail('series.setData');
+        chart.writes += 1;
         s.data = points;
       },
       applyLine(l) {
+        chart.writes += 1;
         s.line = l;
       },
       applyBand(b) {
+        chart.writes += 1;
         s.band = b;
       },
       clear() {
+        chart.writes += 1;
         s.data = [];
         if (s.line) s.line = { ...s.line, title: '', axisLabel: false };
       },
@@ -80,6 +86,7 @@ export function fakeChart(look: ChartLook, width: number, opts: { failing?: stri
     updates: [],
     markers: [],
     series: [],
+    writes: 0,
     removed: false,
     range: null,
     rangeListeners: new Set(),
@@ -101,6 +108,7 @@ export function fakeChart(look: ChartLook, width: number, opts: { failing?: stri
       chart.updates.push(c);
     },
     setMarkers(m) {
+      chart.writes += 1;
       chart.markers = m;
     },
     addLine: () => makeSeries('line'),
