@@ -35,7 +35,7 @@ export const COUNTDOWN_TICK_MS = 1000;
  * series, both scales); a fast stream of prices would do that on every frame, for a last candle
  * that moves by a pixel. The last price of a burst is always drawn.
  */
-export const LIVE_CANDLE_MS = 100;
+export const LIVE_CANDLE_MS = 250;
 
 export interface ChartView {
   timeFrame: TimeFrame;
