@@ -3,7 +3,6 @@
 // with the chart open on 15m and the log expanded. The relay sends price ticks and strategy updates
 // of that strategy in bursts; the page counts what it received, the React commits and the frames
 // it drew, and its long tasks, from a script that runs before the app.
-import { benchFrame } from '../../devstack/bench';
 import { formatLevelPrice } from '../../src/shared/display/formats';
 import { openCdpPage, waitForExpression, type CdpPage } from './cdp';
 import { burst, control, settle } from './control';
@@ -62,34 +61,18 @@ const probeScript = (origin: string, session: unknown) => `(() => {
       for (const e of list.getEntries()) b.longTasks.push([e.startTime, e.duration]);
     }).observe({ type: 'longtask', buffered: true });
   } catch {}
-  const markPrice = () => {
-    const tile = [...document.querySelectorAll('[data-testid="running-header"] .rv-metric')]
-      .find((el) => el.querySelector('.rv-caps')?.textContent === 'Mark Price');
-    return tile?.querySelector('.rv-metric-value')?.textContent ?? null;
-  };
-  // The frame that carries the burst's last price, and whether the tile showed it before any later
-  // frame came (the strategy's own bot ticks every 2 s beside the bench). Only the burst's last
-  // frames are looked into, so the watch costs the page next to nothing.
-  b.last = null;
-  b.expect = (raw, text, from) => {
-    b.last = { raw: '"currentPrice":' + raw, text, from, arrived: false, shown: false, overtaken: false };
-  };
-  const watchLast = () => {
-    const l = b.last;
-    if (l && l.arrived && !l.shown && !l.overtaken && markPrice() === l.text) l.shown = true;
-    requestAnimationFrame(watchLast);
-  };
-  requestAnimationFrame(watchLast);
+  // The newest price the page received, from the bench or from the strategy's own bot (it ticks
+  // every 2 s beside the bench), and when: once it has stood a while, the tile must show it.
+  b.latest = null;
   const Native = window.WebSocket;
   window.WebSocket = class extends Native {
     constructor(...args) {
       super(...args);
       this.addEventListener('message', (ev) => {
         b.events += 1;
-        const l = b.last;
-        if (!l || b.events < l.from || typeof ev.data !== 'string') return;
-        if (ev.data.includes(l.raw)) Object.assign(l, { arrived: true, shown: false, overtaken: false });
-        else if (l.arrived && !l.shown) l.overtaken = true;
+        if (typeof ev.data !== 'string') return;
+        const price = /"currentPrice":(-?[0-9.eE+-]+)/.exec(ev.data);
+        if (price) b.latest = { raw: price[1], at: performance.now() };
       });
     }
   };
@@ -188,19 +171,27 @@ interface ConsoleRun {
   framesPerSecond: number;
   longTasks: number[];
   lastSent: string;
-  /** null: the strategy's own tick came before the view drew the last price (no verdict) */
+  /** null: no price stood still long enough to be compared (no verdict) */
   lastShown: string | null;
 }
 
+const PRICE_STANDS_MS = 600;
+
+/** The newest price received, once no other has come for a while, and what the tile shows then. */
+async function lastPriceShown(page: CdpPage): Promise<{ lastSent: string; lastShown: string | null }> {
+  const deadline = Date.now() + 6_000;
+  for (;;) {
+    const seen = await page.evaluate<{ raw: string | null; age: number; shown: string | null }>(
+      `({ raw: window.__bench.latest?.raw ?? null, age: performance.now() - (window.__bench.latest?.at ?? 0), shown: ${MARK_PRICE} })`,
+    );
+    const sent = seen.raw === null ? '—' : formatLevelPrice(Number(seen.raw));
+    if (seen.raw !== null && seen.age >= PRICE_STANDS_MS) return { lastSent: sent, lastShown: seen.shown };
+    if (Date.now() > deadline) return { lastSent: sent, lastShown: null };
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 async function runRate(page: CdpPage, target: ConsoleTarget, rate: number, idlePerMs: number) {
-  const total = rate * BURST_SECONDS;
-  const lastPrice = (benchFrame(total - 1, target.strategyId, 0).data as { currentPrice: number })
-    .currentPrice;
-  const lastSent = formatLevelPrice(lastPrice);
-  // a few frames early: the strategy's own frames arrive among the bench's
-  await page.evaluate(
-    `window.__bench.expect(${JSON.stringify(String(lastPrice))}, ${JSON.stringify(lastSent)}, window.__bench.events + ${total - 50})`,
-  );
   const since = await page.evaluate<number>('performance.now()');
   const start = await counters(page);
   const wallStart = Date.now();
@@ -219,21 +210,7 @@ async function runRate(page: CdpPage, target: ConsoleTarget, rate: number, idleP
   const taskEnd = await taskSeconds(page);
   const wall = Date.now() - wallStart;
   const busyMs = Math.max(0, (taskEnd - taskStart) * 1000 - idlePerMs * wall);
-  // the tile is watched on every frame from the last price's arrival until a later frame comes
-  await waitForExpression(
-    page,
-    'window.__bench.last.shown || window.__bench.last.overtaken',
-    3_000,
-    'the last price',
-  ).catch(() => undefined);
-  const last = await page.evaluate<{ arrived: boolean; shown: boolean; overtaken: boolean }>(
-    '({ ...window.__bench.last })',
-  );
-  const lastShown = last.shown
-    ? lastSent
-    : last.overtaken
-      ? null
-      : await page.evaluate<string | null>(MARK_PRICE);
+  const { lastSent, lastShown } = await lastPriceShown(page);
   const longTasks = await page.evaluate<number[]>(
     `window.__bench.longTasks.filter(([t, d]) => t >= ${since} && d > ${LONG_TASK_MS}).map(([, d]) => d)`,
   );
@@ -316,7 +293,7 @@ export async function measureConsole(
           budget: { text: 'equal', ok: (v) => v === 1 },
           note:
             run.lastShown === null
-              ? `the strategy's own tick came before the last price was drawn (sent ${run.lastSent})`
+              ? `no price stood still for ${PRICE_STANDS_MS} ms to be compared (last sent ${run.lastSent})`
               : `sent ${run.lastSent}, shown ${run.lastShown}`,
         },
       );
