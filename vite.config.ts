@@ -42,6 +42,8 @@ export default defineConfig(({ command, mode }) => {
       sourcemap: false,
       reportCompressedSize: true,
       chunkSizeWarningLimit: 800,
+      // a module whose only top-level call makes its logger stays out of a chunk that uses none of it
+      rolldownOptions: { treeshake: { manualPureFunctions: ['createLogger'] } },
     },
   };
 });

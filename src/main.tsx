@@ -1,10 +1,9 @@
-// Entry: the services module runs first (settings check, platform handles, services), then the page
-// wiring and the root render, all in one turn.
-import './services';
+// Entry: the start-up services run first (settings check, platform handles, the auth service), then
+// the page wiring and the root render. What a signed-in user needs loads later (services/signedIn).
+import './services/startup';
 import { startApp } from './app/start';
 import { onSplashDone } from './shared/signals';
-import { preloadAuth } from './platform/auth';
-import { preloadFirestore } from './platform/firestore';
+import { preloadAuth, preloadFirestore } from './platform/preload';
 
 startApp();
 

@@ -1,10 +1,11 @@
 import { Suspense, useState, type ReactNode } from 'react';
+import type { FinalTpNotificationData } from '../services/notifications/types';
 import { isReloadReturn } from '../services/checkoutReturn';
 import { useSession } from '../session/AuthContext';
 import { AuthScreens, useClassicDraftsReset } from '../signin';
 import { Button } from '../shared/ui/Button';
 import { ErrorBoundary } from '../shell/ErrorBoundary';
-import { useCompletionNotices } from '../shell/completion/useCompletionNotices';
+import type { CompletionNoticesValue } from '../shell/completion';
 import { InstallPrompt } from '../shell/install';
 import { LoadingFallback } from './LoadingFallback';
 import { PaymentReceivedScreen } from './PaymentReceivedScreen';
@@ -13,6 +14,7 @@ import { chooseView, isDashboardShown, isReloadReturnPath } from './routing';
 import {
   ADMIN_VIEWS,
   AiReversalStrategy,
+  CompletionHost,
   CompletionNotices,
   Footer,
   Header,
@@ -23,6 +25,9 @@ import { useAppLinks } from './useAppLinks';
 import { useForegroundPush } from './useForegroundPush';
 import { useSplashPhases } from './useSplashPhases';
 import './frame.css';
+
+// a notice chosen in the header before the host has arrived (it arrives with the header)
+const ignoreNotice = (_data: FinalTpNotificationData, _id: string): void => {};
 
 export default function App(): ReactNode {
   // only what routing and the splash need: a VM or job update does not draw the frame again
@@ -40,8 +45,9 @@ export default function App(): ReactNode {
   const [showDashboard, setShowDashboard] = useState(() =>
     isReloadReturn(window.location.search, window.location.pathname),
   );
-  // finished runs announced for the page's life, their banners and the dialog
-  const completion = useCompletionNotices();
+  // finished runs announced for a signed-in user's page life, their banners and the dialog: hosted
+  // beside the view (CompletionHost) once there is a user
+  const [completion, setCompletion] = useState<CompletionNoticesValue | null>(null);
   const { tradingProfileCount, hasActivatedProfile } = auth;
   const profilesFailed = auth.tradingProfilesError !== null && tradingProfileCount === 0;
 
@@ -70,13 +76,30 @@ export default function App(): ReactNode {
   useForegroundPush(auth.uid);
   useClassicDraftsReset(auth.isAuthenticated);
 
+  // in the same place whatever the view, so that it lives as long as the user
+  const host = auth.uid ? (
+    <Suspense fallback={null}>
+      <CompletionHost onChange={setCompletion} />
+    </Suspense>
+  ) : null;
+
   switch (view.kind) {
     case 'payment-received':
-      return <PaymentReceivedScreen />;
+      return (
+        <>
+          {host}
+          <PaymentReceivedScreen />
+        </>
+      );
     case 'nothing':
-      return null;
+      return <>{host}</>;
     case 'sign-in':
-      return <AuthScreens installPrompt={<InstallPrompt />} />;
+      return (
+        <>
+          {host}
+          <AuthScreens installPrompt={<InstallPrompt />} />
+        </>
+      );
   }
 
   let main: ReactNode;
@@ -118,28 +141,31 @@ export default function App(): ReactNode {
 
   // the frame's parts arrive in their own chunk (screens.ts), each without holding up the rest
   return (
-    <div className="app-frame">
-      <Suspense fallback={null}>
-        <Header
-          showDashboard={isDashboardShown({
-            isAuthenticated: auth.isAuthenticated,
-            tradingProfileCount,
-            profilesFailed,
-            showDashboard,
-          })}
-          onSetView={setShowDashboard}
-          onOpenNotification={completion.openNotice}
-        />
-      </Suspense>
-      <Suspense fallback={null}>
-        <UpdateBanners />
-      </Suspense>
-      <main className="app-main">{main}</main>
-      <Suspense fallback={null}>
-        <Footer />
-        <CompletionNotices notices={completion} />
-      </Suspense>
-      <InstallPrompt />
-    </div>
+    <>
+      {host}
+      <div className="app-frame">
+        <Suspense fallback={null}>
+          <Header
+            showDashboard={isDashboardShown({
+              isAuthenticated: auth.isAuthenticated,
+              tradingProfileCount,
+              profilesFailed,
+              showDashboard,
+            })}
+            onSetView={setShowDashboard}
+            onOpenNotification={completion?.openNotice ?? ignoreNotice}
+          />
+        </Suspense>
+        <Suspense fallback={null}>
+          <UpdateBanners />
+        </Suspense>
+        <main className="app-main">{main}</main>
+        <Suspense fallback={null}>
+          <Footer />
+          {completion && <CompletionNotices notices={completion} />}
+        </Suspense>
+        <InstallPrompt />
+      </div>
+    </>
   );
 }

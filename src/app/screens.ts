@@ -17,6 +17,7 @@ export const Header = lazy(() => loadFrame().then((m) => ({ default: m.Header })
 export const UpdateBanners = lazy(() => loadFrame().then((m) => ({ default: m.UpdateBanners })));
 export const Footer = lazy(() => loadFrame().then((m) => ({ default: m.Footer })));
 export const CompletionNotices = lazy(() => loadFrame().then((m) => ({ default: m.CompletionNotices })));
+export const CompletionHost = lazy(() => loadFrame().then((m) => ({ default: m.CompletionHost })));
 export const ProfileSwitchOverlay = lazy(() =>
   loadFrame().then((m) => ({ default: m.ProfileSwitchOverlay })),
 );

@@ -1,4 +1,4 @@
-import { renderHook } from '@testing-library/react';
+import { renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ForegroundPushMessage } from '../services/notifications/types';
 
@@ -20,11 +20,15 @@ vi.mock('../services/notifications/pushTokenService', () => ({
 import { notificationStore } from '../services/notifications/notificationStore';
 import { useForegroundPush } from './useForegroundPush';
 
+// the listener is asked for once the signed-in services have loaded
+const listenerAsked = () => waitFor(() => expect(push.release).not.toBeNull());
+
 const message = (data: Record<string, string>): ForegroundPushMessage => ({ data, notification: {} });
 
 beforeEach(() => {
   notificationStore.clearAll();
   push.deliver = null;
+  push.release = null;
   push.remove.mockReset();
   vi.spyOn(console, 'info').mockImplementation(() => {});
 });
@@ -32,6 +36,7 @@ beforeEach(() => {
 describe('foreground push while signed in', () => {
   it('turns known kinds into notices, once per strategy and kind', async () => {
     renderHook(() => useForegroundPush('u1'));
+    await listenerAsked();
     push.release?.();
     await Promise.resolve();
     push.deliver?.(message({ type: 'final_tp', strategyId: 'ai_reversal_1', tradeCount: '12', netPnL: '' }));
@@ -48,6 +53,7 @@ describe('foreground push while signed in', () => {
 
   it('a capital-protection push carries its arrival time', async () => {
     renderHook(() => useForegroundPush('u1'));
+    await listenerAsked();
     push.release?.();
     await Promise.resolve();
     const before = Date.now();
@@ -61,6 +67,7 @@ describe('foreground push while signed in', () => {
     const { rerender } = renderHook(({ uid }) => useForegroundPush(uid), {
       initialProps: { uid: 'u1' as string | null },
     });
+    await listenerAsked();
     const lateRelease = push.release;
     rerender({ uid: null });
     lateRelease?.();

@@ -1,7 +1,5 @@
 import { useEffect } from 'react';
-import { notificationStore } from '../services/notifications/notificationStore';
-import { noticeFromPushData } from '../services/notifications/pushData';
-import { pushTokenService } from '../services/notifications/pushTokenService';
+import { loadSignedInServices } from '../services/signedInLoader';
 import { createLogger } from '../platform/logger';
 
 const log = createLogger('App');
@@ -12,19 +10,24 @@ export function useForegroundPush(uid: string | null): void {
     if (!uid) return;
     let gone = false;
     let remove: (() => void) | null = null;
-    void pushTokenService
-      .setupForegroundMessageListener((message) => {
-        log.info('Foreground push notification received:', message);
-        const notice = noticeFromPushData(message.data);
-        if (!notice) return;
-        if (notice.type === 'final-tp') notificationStore.addNotification('final-tp', notice.data);
-        else notificationStore.addNotification('capital-protection', notice.data);
+    void loadSignedInServices()
+      .then(({ pushTokenService, notificationStore, noticeFromPushData }) => {
+        if (gone) return;
+        return pushTokenService
+          .setupForegroundMessageListener((message) => {
+            log.info('Foreground push notification received:', message);
+            const notice = noticeFromPushData(message.data);
+            if (!notice) return;
+            if (notice.type === 'final-tp') notificationStore.addNotification('final-tp', notice.data);
+            else notificationStore.addNotification('capital-protection', notice.data);
+          })
+          .then((r) => {
+            // The user changed while the listener was being set up.
+            if (gone) r?.();
+            else remove = r;
+          });
       })
-      .then((r) => {
-        // The user changed while the listener was being set up.
-        if (gone) r?.();
-        else remove = r;
-      });
+      .catch((err: unknown) => log.error('Foreground push listener could not be set up:', err));
     return () => {
       gone = true;
       remove?.();

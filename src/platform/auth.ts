@@ -92,9 +92,4 @@ export const getIdToken = (user: User, forceRefresh = false) => impl.auth.getIdT
 export const getIdTokenResult = (user: User, forceRefresh = false): Promise<IdTokenResult> =>
   impl.auth.getIdTokenResult(user, forceRefresh);
 
-/** Loads the popup sign-in's code ahead of its first use; started once the first screen is up. */
-export function preloadAuth(): void {
-  void impl.auth.preload?.().catch(() => {
-    // the first popup reports the failure
-  });
-}
+export { preloadAuth } from './preload';

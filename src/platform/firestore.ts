@@ -12,20 +12,14 @@ import {
   type WhereOp,
 } from './types';
 import { createLogger } from './logger';
+import type { Firestore } from './firestoreHandle';
 
 const log = createLogger('Firestore');
 
 export type { DocumentData, QueryConstraint, Unsubscribe, WhereOp };
 export type FirestoreError = PlatformError;
 
-export interface Firestore {
-  readonly type: 'firestore';
-}
-
-const dbHandle: Firestore = Object.freeze({ type: 'firestore' as const });
-export function getFirestore(): Firestore {
-  return dbHandle;
-}
+export { getFirestore, type Firestore } from './firestoreHandle';
 
 function splitPath(parts: string[]): string[] {
   const segments = parts
@@ -172,12 +166,7 @@ export class QuerySnapshot {
 
 // ---- operations ----
 
-/** Loads the store's code ahead of its first use; started once the first screen is up. */
-export function preloadFirestore(): void {
-  void impl.firestore.preload?.().catch(() => {
-    // the first real call reports the failure
-  });
-}
+export { preloadFirestore } from './preload';
 
 const shape = (q: Query) => ({ path: q.path, constraints: [...q.constraints] });
 

@@ -1,7 +1,7 @@
 // Evaluated before anything is drawn: checks the settings and creates the platform handles.
 import { initializePlatform } from '../platform';
 import { getAuth } from '../platform/auth';
-import { getFirestore } from '../platform/firestore';
+import { getFirestore } from '../platform/firestoreHandle';
 import { getMessaging, isSupported, type Messaging } from '../platform/messaging';
 import { assertFirebaseConfig, firebaseConfig } from './config';
 import { createLogger } from '../platform/logger';

@@ -1,24 +1,16 @@
 // The app-wide session holder: follows the authentication state, loads the user's profiles, has the
 // polling reconciler wire the trading API service to the activated profile, and mirrors the VM
-// state for every screen. Readers take the value through useAuth or a part of it through useSession.
+// state for every screen. What only a signed-in user needs comes with the signed-in part
+// (signedInPart.ts), loaded once a user is known. Readers take the value through useAuth or a part
+// of it through useSession.
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AuthContext, type SessionActions } from './AuthContext';
 import { logout } from './logout';
-import { createPollingReconciler } from './polling';
-import {
-  createTradingProfile,
-  deleteTradingProfile,
-  getDeletionJobStatus,
-  getProvisioningJobStatus,
-  updateTradingProfile,
-} from './profileJobs';
-import { refreshTradingProfiles, refreshUserProfile } from './profileLoading';
-import { selectProfileForApi } from './profileSwitch';
 import { createSessionRuntime, type SessionRuntime } from './runtime';
 import { createSessionSource } from './sessionSource';
 import { completeSignInLink, login, register, sendSignInLink, signInWithGoogle } from './signInActions';
-import { completeLinkAtStart, registerPushAtStart, startUrlIsSignInLink } from './startup';
-import { fetchAllUsers, updateUserApprovalStatus, updateUserRole } from './userAdmin';
+import { deferredReconciler, withSignedInPart as part } from './signedInPart';
+import { completeLinkAtStart, startUrlIsSignInLink } from './startup';
 import {
   useAuthStateWatch,
   useConnectionsRule,
@@ -36,26 +28,27 @@ function createActions(rt: SessionRuntime): SessionActions {
     sendSignInLink: (email) => sendSignInLink(rt, email),
     completeSignInLink: (email) => completeSignInLink(rt, email),
     logout: () => logout(rt),
-    refreshUserProfile: () => refreshUserProfile(rt),
+    refreshUserProfile: () => part((m) => m.refreshUserProfile(rt)),
     clearAuthError: () => rt.store.set({ authError: null }),
-    createTradingProfile: (form) => createTradingProfile(rt, form),
-    updateTradingProfile: (profileId, update) => updateTradingProfile(rt, profileId, update),
-    deleteTradingProfile: (profileId) => deleteTradingProfile(rt, profileId),
-    refreshTradingProfiles: () => refreshTradingProfiles(rt),
-    selectProfileForApi: (profileId) => selectProfileForApi(rt, profileId),
-    fetchAllUsers: () => fetchAllUsers(rt),
-    updateUserRole: (uid, role) => updateUserRole(rt, uid, role),
-    updateUserApprovalStatus: (uid, isApproved) => updateUserApprovalStatus(rt, uid, isApproved),
-    getProvisioningJobStatus: (jobId) => getProvisioningJobStatus(rt, jobId),
+    createTradingProfile: (form) => part((m) => m.createTradingProfile(rt, form)),
+    updateTradingProfile: (profileId, update) => part((m) => m.updateTradingProfile(rt, profileId, update)),
+    deleteTradingProfile: (profileId) => part((m) => m.deleteTradingProfile(rt, profileId)),
+    refreshTradingProfiles: () => part((m) => m.refreshTradingProfiles(rt)),
+    selectProfileForApi: (profileId) => part((m) => m.selectProfileForApi(rt, profileId)),
+    fetchAllUsers: () => part((m) => m.fetchAllUsers(rt)),
+    updateUserRole: (uid, role) => part((m) => m.updateUserRole(rt, uid, role)),
+    updateUserApprovalStatus: (uid, isApproved) =>
+      part((m) => m.updateUserApprovalStatus(rt, uid, isApproved)),
+    getProvisioningJobStatus: (jobId) => part((m) => m.getProvisioningJobStatus(rt, jobId)),
     clearProvisioningProgress: () => rt.store.set({ provisioningProgress: null }),
-    getDeletionJobStatus: (jobId) => getDeletionJobStatus(rt, jobId),
+    getDeletionJobStatus: (jobId) => part((m) => m.getDeletionJobStatus(rt, jobId)),
     clearProfileSwitchingError: () => rt.store.set({ profileSwitchingError: null }),
     setJustRegistered: (value) => rt.store.set({ justRegistered: value }),
   };
 }
 
 function createHolder() {
-  const rt = createSessionRuntime(startUrlIsSignInLink(), (r) => createPollingReconciler(r));
+  const rt = createSessionRuntime(startUrlIsSignInLink(), deferredReconciler);
   return { rt, source: createSessionSource(rt.store, createActions(rt)) };
 }
 
@@ -87,15 +80,21 @@ export function AuthProvider({ children }: { children?: ReactNode }): ReactNode 
   // 8: the connections rule
   useConnectionsRule(rt);
   // 9: the user's profiles, side by side
+  // (with the signed-in part, for the user still held once it has loaded)
   useEffect(() => {
     if (!user || !isInitialAuthCheckComplete) return;
-    void refreshUserProfile(rt);
-    void refreshTradingProfiles(rt);
+    void part((m) => {
+      if (rt.store.get().user !== user) return;
+      void m.refreshUserProfile(rt);
+      void m.refreshTradingProfiles(rt);
+    }).catch(() => {});
   }, [rt, user, isInitialAuthCheckComplete]);
   // 10: push registration at start
   useEffect(() => {
     if (!user || !isInitialAuthCheckComplete) return;
-    void registerPushAtStart(rt, user.uid);
+    void part((m) => (rt.store.get().user === user ? m.registerPushAtStart(rt, user.uid) : undefined)).catch(
+      () => {},
+    );
   }, [rt, user, isInitialAuthCheckComplete]);
 
   return <AuthContext.Provider value={source}>{children}</AuthContext.Provider>;

@@ -4,9 +4,9 @@
 import { createLogger } from '../platform/logger';
 import { authService } from '../services/auth/authService';
 import { describeFailure } from '../services/auth/errors';
-import { pushTokenService } from '../services/notifications/pushTokenService';
 import { forgetStoredData, releaseUser } from './reset';
 import { endEpoch, type SessionRuntime } from './runtime';
+import { withSignedInPart } from './signedInPart';
 
 const log = createLogger('Session');
 
@@ -22,7 +22,7 @@ export async function logout(rt: SessionRuntime): Promise<void> {
     const user = store.get().user;
     if (user) {
       try {
-        await pushTokenService.deleteFCMToken(user.uid);
+        await withSignedInPart((part) => part.pushTokenService.deleteFCMToken(user.uid));
       } catch (err) {
         log.error('Failed to remove the push token at sign-out:', describeFailure(err));
       }

@@ -5,6 +5,7 @@ import { describeFailure } from '../services/auth/errors';
 import type { TradingProfile, UserProfile } from '../services/auth/types';
 import { getCache, setCache } from '../services/cache';
 import { chooseActivatedProfile, sortOldestFirst } from './activation';
+import { tradingProfilesCacheKey, userProfileCacheKey } from './cacheKeys';
 import { stillCurrent, takeTicket, type SessionRuntime } from './runtime';
 
 const log = createLogger('Session');
@@ -23,8 +24,7 @@ export function withTimeLimit<T>(request: Promise<T>, ms = STARTUP_REQUEST_TIME_
   });
   return Promise.race([request, limit]).finally(() => clearTimeout(timer));
 }
-export const userProfileCacheKey = (uid: string): string => `user_profile_${uid}`;
-export const tradingProfilesCacheKey = (uid: string): string => `trading_profiles_${uid}`;
+export { userProfileCacheKey, tradingProfilesCacheKey };
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -1,12 +1,12 @@
 // What a user leaves behind on this page and device, and how the session lets go of it: at
 // sign-out and whenever the signed-in user changes, before anything of the next user loads.
 import { removeCache } from '../services/cache';
-import { notificationStore } from '../services/notifications/notificationStore';
 import { removeStoredItem } from '../services/storage';
-import { tradingProfilesCacheKey, userProfileCacheKey } from './profileLoading';
+import { tradingProfilesCacheKey, userProfileCacheKey } from './cacheKeys';
 import type { SessionRuntime } from './runtime';
-import { emptyUpdateInfo } from '../services/trading/vmHealthMonitor';
+import { emptyUpdateInfo } from '../services/trading/updateInfo';
 import type { SessionPatch } from './sessionStore';
+import { whenSignedInPart } from './signedInPart';
 
 // The dashboard's stored job ids: the next account on this device must not take them up.
 export const STORED_JOB_KEYS = ['active_provisioning_job', 'active_deletion_job'] as const;
@@ -53,6 +53,7 @@ export function signedOutFields(): SessionPatch {
  */
 export function releaseUser(rt: SessionRuntime, extra: SessionPatch = {}): void {
   rt.polling.reset();
-  notificationStore.clearAll();
+  // the notices exist only once the signed-in part has loaded; until then there are none
+  whenSignedInPart((part) => part.notificationStore.clearAll());
   rt.store.set({ ...signedOutFields(), ...extra });
 }

@@ -1,7 +1,7 @@
 // The session's state in one place: the fields of the value (without its actions) and what the
 // holder keeps for itself. Actions read the latest state from here, so none holds a stale copy.
 import type { AuthContextValue } from './AuthContext';
-import { emptyUpdateInfo } from '../services/trading/vmHealthMonitor';
+import { emptyUpdateInfo } from '../services/trading/updateInfo';
 
 type Fn = (...args: never[]) => unknown;
 type ActionKey = {

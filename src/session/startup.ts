@@ -1,14 +1,8 @@
-// What the session does once at start: complete an e-mail sign-in link found in the start URL,
-// and register the device for push when the user asked for it.
-import { createLogger } from '../platform/logger';
+// What the session does once at start: complete an e-mail sign-in link found in the start URL (the
+// device's push registration at start is in pushAtStart.ts, with the signed-in part).
 import { authService } from '../services/auth/authService';
-import { describeFailure } from '../services/auth/errors';
-import { browserNotificationService } from '../services/notifications/browserNotificationService';
-import { pushTokenService } from '../services/notifications/pushTokenService';
 import type { ActionResult } from './AuthContext';
-import { stillCurrent, takeTicket, type SessionRuntime } from './runtime';
-
-const log = createLogger('Session');
+import type { SessionRuntime } from './runtime';
 
 export const CONFIRM_EMAIL_PROMPT = 'Confirm the email you used to request the sign-in link:';
 
@@ -47,21 +41,4 @@ export async function completeLinkAtStart(
     // a refused history change only keeps the query
   }
   rt.store.set({ completingMagicLink: false });
-}
-
-export async function registerPushAtStart(rt: SessionRuntime, uid: string): Promise<void> {
-  const ticket = takeTicket(rt);
-  try {
-    const [preferences, permission] = await Promise.all([
-      browserNotificationService.getUserNotificationPreferences(uid),
-      pushTokenService.getPermissionStatus(),
-      // the previous user's token goes first, so that it cannot take this one with it
-      rt.pushCleanup,
-    ]);
-    if (!stillCurrent(rt, ticket) || ticket.uid !== uid) return;
-    if (preferences.pushNotificationsEnabled === true && permission === 'granted')
-      await pushTokenService.getFCMToken(uid);
-  } catch (err) {
-    log.error('Error setting up push notifications on startup:', describeFailure(err));
-  }
 }

@@ -5,12 +5,11 @@ import { useEffect } from 'react';
 import { authService } from '../services/auth/authService';
 import { AWAITING_APPROVAL_MESSAGE, describeFailure } from '../services/auth/errors';
 import type { AppUser } from '../services/auth/types';
-import { pushTokenService } from '../services/notifications/pushTokenService';
-import { tradingApiService } from '../services/trading/tradingApiService';
 import { onPageVisibilityChange, isPageVisible } from './pageVisibility';
 import { forgetStoredData, releaseUser } from './reset';
 import { endEpoch, type SessionRuntime } from './runtime';
 import type { SessionPatch } from './sessionStore';
+import { preloadSignedInPart, whenSignedInPart, withSignedInPart } from './signedInPart';
 
 const log = createLogger('Session');
 
@@ -62,12 +61,10 @@ function takeDelivery(
   if (unread) void readAgain(rt, delivered.uid, seq, tries);
 }
 
-async function removePushToken(uid: string): Promise<void> {
-  try {
-    await pushTokenService.deleteFCMToken(uid);
-  } catch (err) {
+function removePushToken(uid: string): Promise<void> {
+  return withSignedInPart((part) => part.removePushToken(uid)).catch((err: unknown) => {
     log.error('Failed to remove the push token of the previous user:', describeFailure(err));
-  }
+  });
 }
 
 async function readAgain(rt: SessionRuntime, uid: string, seq: number, tries: number): Promise<void> {
@@ -83,42 +80,24 @@ async function readAgain(rt: SessionRuntime, uid: string, seq: number, tries: nu
 export function useAuthStateWatch(rt: SessionRuntime): void {
   useEffect(() => {
     return authService.onAuthStateChanged((delivered, approvalKnown) => {
-      if (rt.alive) takeDelivery(rt, delivered, approvalKnown);
+      if (!rt.alive) return;
+      // what a signed-in user needs starts loading as soon as there is one
+      if (delivered) preloadSignedInPart();
+      takeDelivery(rt, delivered, approvalKnown);
     });
   }, [rt]);
 }
 
-const sameContent = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
-
-/** Mirrors the VM connection state and the Binance reachability. */
+/** Mirrors the VM connection state and the Binance reachability, once the signed-in part is here. */
 export function useVmMirror(rt: SessionRuntime): void {
   useEffect(() => {
-    const offVm = tradingApiService.subscribeVmStatus((snapshot) => {
-      if (!rt.alive) return;
-      rt.store.set((s) => ({
-        vmConnected: snapshot.connected,
-        overallStrategyRunning: snapshot.overallStrategyRunning,
-        // copies, as the service hands out its live records; a record whose content did not
-        // change keeps the copy the readers have, so that they are not drawn again
-        detailedVmStrategyStatuses: sameContent(
-          s.detailedVmStrategyStatuses,
-          snapshot.detailedStrategyStatuses,
-        )
-          ? s.detailedVmStrategyStatuses
-          : { ...snapshot.detailedStrategyStatuses },
-        vmInstanceHealthy: snapshot.vmInstanceHealthy,
-        vmUpdateInfo: sameContent(s.vmUpdateInfo, snapshot.updateInfo)
-          ? s.vmUpdateInfo
-          : { ...snapshot.updateInfo },
-        ...(snapshot.connected !== null ? { vmStatusLoaded: true } : {}),
-      }));
-    });
-    const offBinance = tradingApiService.subscribeBinanceApiStatus((reachable) => {
-      if (rt.alive) rt.store.set({ binanceReachable: reachable });
+    let stop: (() => void) | null = null;
+    const cancel = whenSignedInPart((part) => {
+      stop = part.mirrorVm(rt);
     });
     return () => {
-      offVm();
-      offBinance();
+      cancel();
+      stop?.();
     };
   }, [rt]);
 }

@@ -1,5 +1,6 @@
-// The Android shell's bridge. Outside the shell every call is a harmless no-op.
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+// The Android shell's bridge. Outside the shell every call is a harmless no-op, and Capacitor's
+// core is never loaded: the shell's own bridge announces itself (its global) before the page runs.
+import type { PluginListenerHandle } from '@capacitor/core';
 
 export type ListenerHandle = { remove(): Promise<void> };
 
@@ -41,57 +42,86 @@ interface SettingsPlugin {
   openNotificationSettings(): Promise<void>;
 }
 
-const App = registerPlugin<AppPlugin>('App');
-const Browser = registerPlugin<BrowserPlugin>('Browser');
-const PushNotifications = registerPlugin<PushPlugin>('PushNotifications');
-const FirebaseAuthentication = registerPlugin<AuthPlugin>('FirebaseAuthentication');
-const NativeSettings = registerPlugin<SettingsPlugin>('NativeSettings');
+interface Plugins {
+  App: AppPlugin;
+  Browser: BrowserPlugin;
+  PushNotifications: PushPlugin;
+  FirebaseAuthentication: AuthPlugin;
+  NativeSettings: SettingsPlugin;
+}
+
+let plugins: Promise<Plugins> | null = null;
+const loadPlugins = (): Promise<Plugins> =>
+  (plugins ??= import('@capacitor/core').then(({ registerPlugin }) => ({
+    App: registerPlugin<AppPlugin>('App'),
+    Browser: registerPlugin<BrowserPlugin>('Browser'),
+    PushNotifications: registerPlugin<PushPlugin>('PushNotifications'),
+    FirebaseAuthentication: registerPlugin<AuthPlugin>('FirebaseAuthentication'),
+    NativeSettings: registerPlugin<SettingsPlugin>('NativeSettings'),
+  })));
 
 const none: ListenerHandle = { remove: async () => {} };
 
+interface ShellGlobal {
+  Capacitor?: { isNativePlatform?: () => boolean };
+  androidBridge?: unknown;
+}
+
+/** Inside the shell its bridge (the `Capacitor` global, set before the page runs) says so. */
 export function isNativePlatform(): boolean {
   try {
-    return Capacitor.isNativePlatform();
+    const shell = globalThis as ShellGlobal;
+    return shell.Capacitor?.isNativePlatform?.() === true || shell.androidBridge !== undefined;
   } catch {
     return false;
   }
 }
 
-const onNative = <T>(fallback: T, fn: () => Promise<T>): Promise<T> =>
-  isNativePlatform() ? fn() : Promise.resolve(fallback);
+const withPlugins = <T>(fn: (p: Plugins) => Promise<T>): Promise<T> => loadPlugins().then(fn);
+const onNative = <T>(fallback: T, fn: (p: Plugins) => Promise<T>): Promise<T> =>
+  isNativePlatform() ? withPlugins(fn) : Promise.resolve(fallback);
 
 export const native = {
-  getLaunchUrl: () => onNative<string | null>(null, async () => (await App.getLaunchUrl())?.url ?? null),
-  exitApp: () => onNative(undefined, () => App.exitApp()),
+  getLaunchUrl: () =>
+    onNative<string | null>(null, async ({ App }) => (await App.getLaunchUrl())?.url ?? null),
+  exitApp: () => onNative(undefined, ({ App }) => App.exitApp()),
   onAppUrlOpen: (fn: (url: string) => void) =>
-    onNative<ListenerHandle>(none, () => App.addListener('appUrlOpen', (e) => fn(e.url))),
+    onNative<ListenerHandle>(none, ({ App }) => App.addListener('appUrlOpen', (e) => fn(e.url))),
   onBackButton: (fn: (canGoBack: boolean) => void) =>
-    onNative<ListenerHandle>(none, () => App.addListener('backButton', (e) => fn(e.canGoBack))),
-  onResume: (fn: () => void) => onNative<ListenerHandle>(none, () => App.addListener('resume', fn)),
+    onNative<ListenerHandle>(none, ({ App }) => App.addListener('backButton', (e) => fn(e.canGoBack))),
+  onResume: (fn: () => void) => onNative<ListenerHandle>(none, ({ App }) => App.addListener('resume', fn)),
   onAppStateChange: (fn: (isActive: boolean) => void) =>
-    onNative<ListenerHandle>(none, () => App.addListener('appStateChange', (e) => fn(e.isActive))),
-  openBrowser: (url: string) => onNative(undefined, () => Browser.open({ url })),
-  closeBrowser: () => onNative(undefined, () => Browser.close()),
+    onNative<ListenerHandle>(none, ({ App }) => App.addListener('appStateChange', (e) => fn(e.isActive))),
+  openBrowser: (url: string) => onNative(undefined, ({ Browser }) => Browser.open({ url })),
+  closeBrowser: () => onNative(undefined, ({ Browser }) => Browser.close()),
   onBrowserFinished: (fn: () => void) =>
-    onNative<ListenerHandle>(none, () => Browser.addListener('browserFinished', fn)),
+    onNative<ListenerHandle>(none, ({ Browser }) => Browser.addListener('browserFinished', fn)),
   push: {
-    checkPermissions: () => PushNotifications.checkPermissions(),
-    requestPermissions: () => PushNotifications.requestPermissions(),
-    register: () => PushNotifications.register(),
+    checkPermissions: () => withPlugins(({ PushNotifications }) => PushNotifications.checkPermissions()),
+    requestPermissions: () => withPlugins(({ PushNotifications }) => PushNotifications.requestPermissions()),
+    register: () => withPlugins(({ PushNotifications }) => PushNotifications.register()),
     onRegistration: (fn: (token: string) => void) =>
-      PushNotifications.addListener('registration', (t) => fn(t.value)),
+      withPlugins(({ PushNotifications }) =>
+        PushNotifications.addListener('registration', (t) => fn(t.value)),
+      ),
     onRegistrationError: (fn: (error: string) => void) =>
-      PushNotifications.addListener('registrationError', (e) => fn(e.error)),
+      withPlugins(({ PushNotifications }) =>
+        PushNotifications.addListener('registrationError', (e) => fn(e.error)),
+      ),
     onMessage: (fn: (message: NativePushMessage) => void) =>
-      onNative<ListenerHandle>(none, () => PushNotifications.addListener('pushNotificationReceived', fn)),
+      onNative<ListenerHandle>(none, ({ PushNotifications }) =>
+        PushNotifications.addListener('pushNotificationReceived', fn),
+      ),
   },
   googleSignIn: async (): Promise<{ idToken: string | null; accessToken: string | null }> => {
+    const { FirebaseAuthentication } = await loadPlugins();
     const result = await FirebaseAuthentication.signInWithGoogle();
     return {
       idToken: result.credential?.idToken ?? null,
       accessToken: result.credential?.accessToken ?? null,
     };
   },
-  googleSignOut: () => onNative(undefined, () => FirebaseAuthentication.signOut()),
-  openNotificationSettings: () => onNative(undefined, () => NativeSettings.openNotificationSettings()),
+  googleSignOut: () => onNative(undefined, ({ FirebaseAuthentication }) => FirebaseAuthentication.signOut()),
+  openNotificationSettings: () =>
+    onNative(undefined, ({ NativeSettings }) => NativeSettings.openNotificationSettings()),
 };

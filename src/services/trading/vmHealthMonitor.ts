@@ -5,6 +5,7 @@ import { createLogger } from '../../platform/logger';
 import { getCache, removeCache, setCache, VM_STATUS_CACHE_KEY, VM_STATUS_CACHE_TTL_MS } from '../cache';
 import { CancellableDelays } from '../delays';
 import { StatusStream } from './statusStream';
+import { emptyUpdateInfo } from './updateInfo';
 import type {
   CachedVmStatus,
   Listener,
@@ -20,6 +21,8 @@ import type {
 
 const log = createLogger('TradingApi');
 
+export { emptyUpdateInfo };
+
 export const VM_PING_WARMUP_MS = 5000;
 export const VM_PING_WARMUP_TICKS = 6;
 export const VM_PING_ACTIVE_MS = 15000;
@@ -29,14 +32,6 @@ export const VM_INITIAL_PING_TRIES = 3;
 export const VM_INITIAL_PING_STEP_MS = 1000;
 
 export const VM_NOT_CONFIGURED = 'VM connection not configured. Ping stopped.';
-
-/** The update record before anything is known, and after a failed ping outside an update. */
-export const emptyUpdateInfo = (): VmUpdateInfo => ({
-  updateAvailable: false,
-  targetVersion: null,
-  isUpdating: false,
-  botVersion: null,
-});
 
 /** What the monitor needs of the proxy client. */
 export interface HealthSource {
