@@ -1,4 +1,4 @@
-import { Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useDeferredValue, useState, type ReactNode } from 'react';
 import type { FinalTpNotificationData } from '../services/notifications/types';
 import { isReloadReturn } from '../services/checkoutReturn';
 import { useSession } from '../session/AuthContext';
@@ -63,6 +63,10 @@ export default function App(): ReactNode {
     isReloadReturnPath: isReloadReturnPath(window.location.search, window.location.pathname),
   });
 
+  // The sign-in screens arrive in slices that let the page answer meanwhile (the first of them is
+  // most of the first screen's work); until then the page shows what it showed.
+  const signInShown = useDeferredValue(view.kind === 'sign-in');
+
   useSplashPhases({
     completingMagicLink: auth.completingMagicLink,
     isInitialAuthCheckComplete: auth.isInitialAuthCheckComplete,
@@ -97,7 +101,7 @@ export default function App(): ReactNode {
       return (
         <>
           {host}
-          <AuthScreens installPrompt={<InstallPrompt />} />
+          {signInShown && <AuthScreens installPrompt={<InstallPrompt />} />}
         </>
       );
   }

@@ -1,6 +1,6 @@
-// Everything the entry does after the services exist, in one turn: the page's listeners, the root
-// render with the splash's fallback, and the push worker once the page has loaded.
-import { StrictMode } from 'react';
+// Everything the entry does after the services exist: the page's listeners, the root render with the
+// splash's fallback, and the push worker once the page has loaded.
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createLogger } from '../platform/logger';
 import { installPreloadErrorRecovery } from '../shell/chunkErrors';
@@ -20,11 +20,15 @@ export function startApp(win: Window = window): void {
   if (!rootElement) throw new Error('Root element not found');
   armSplashFallback(win.document);
 
-  createRoot(rootElement).render(
-    <StrictMode>
-      <RootProviders />
-    </StrictMode>,
-  );
+  const root = createRoot(rootElement);
+  // drawn in slices that let the page answer meanwhile: under the splash nothing is waiting for it
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <RootProviders />
+      </StrictMode>,
+    );
+  });
 
   if ('serviceWorker' in win.navigator) {
     win.addEventListener('load', () => {

@@ -2,18 +2,34 @@
 // demand so the first screen does not wait for them.
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import * as fa from 'firebase/auth';
-import type { PlatformImpl, PlatformUser } from '../types';
+import type { FirebaseWebConfig, PlatformImpl, PlatformUser } from '../types';
 import { createFirebaseFirestore } from './firestore';
 import { createFirebaseMessaging } from './messaging';
 
 let app: FirebaseApp | null = null;
 let authInstance: fa.Auth | null = null;
+let pendingConfig: FirebaseWebConfig | null = null;
+
+// The SDK starts in a task of its own after the entry's evaluation, or at its first use if that
+// comes sooner: the page's start-up is not one long task.
+function start(): void {
+  if (!pendingConfig) return;
+  const config = pendingConfig;
+  pendingConfig = null;
+  app = initializeApp(config);
+  // getAuth's persistence, in its order, without its popup resolver (see popup.ts)
+  authInstance = fa.initializeAuth(app, {
+    persistence: [fa.indexedDBLocalPersistence, fa.browserLocalPersistence, fa.browserSessionPersistence],
+  });
+}
 
 function requireApp(): FirebaseApp {
+  start();
   if (!app) throw new Error('Firebase is not initialised');
   return app;
 }
 function requireAuth(): fa.Auth {
+  start();
   if (!authInstance) throw new Error('Firebase is not initialised');
   return authInstance;
 }
@@ -28,15 +44,15 @@ const messaging = createFirebaseMessaging(requireApp);
 const impl: PlatformImpl = {
   name: 'firebase',
   initialize(config) {
-    app = initializeApp(config);
-    // getAuth's persistence, in its order, without its popup resolver (see popup.ts)
-    authInstance = fa.initializeAuth(app, {
-      persistence: [fa.indexedDBLocalPersistence, fa.browserLocalPersistence, fa.browserSessionPersistence],
-    });
+    pendingConfig = config;
+    setTimeout(start, 0);
   },
   auth: {
     preload: loadPopup,
-    currentUser: () => authInstance?.currentUser ?? null,
+    currentUser: () => {
+      start();
+      return authInstance?.currentUser ?? null;
+    },
     onAuthStateChanged: (next) => fa.onAuthStateChanged(requireAuth(), next),
     signInWithEmailAndPassword: (email, password) =>
       fa.signInWithEmailAndPassword(requireAuth(), email, password),
