@@ -22,8 +22,9 @@ import { isNativePlatform, native } from '../../platform/native';
 import { auth } from '../firebase';
 import { getStoredItem, removeStoredItem, setStoredItem } from '../storage';
 import { wait } from '../delays';
-import { BackendClient, type TokenSource } from './backendClient';
-import { BackendError } from './backendRequest';
+import type { BackendClient, TokenSource } from './backendClient';
+import { BackendError } from './backendError';
+import { BACKEND_BASE_URL } from '../config';
 import {
   AWAITING_APPROVAL_MESSAGE,
   LINK_SENT_MESSAGE,
@@ -87,21 +88,43 @@ export interface AuthService extends BackendCalls {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class AuthService implements TokenSource {
-  private readonly backend: BackendClient = new BackendClient(this);
+  // The backend client loads at its first call: a visitor's first screen makes none.
+  private backendClient: BackendClient | null = null;
+  private backendLoad: Promise<BackendClient> | null = null;
+  private backendUrl = BACKEND_BASE_URL;
 
   constructor() {
     const calls: Partial<Record<keyof BackendCalls, unknown>> = {};
-    for (const name of BACKEND_CALLS) calls[name] = this.backend[name].bind(this.backend);
+    for (const name of BACKEND_CALLS)
+      calls[name] = async (...args: unknown[]) => {
+        const backend = await this.backend();
+        return (backend[name] as (...a: unknown[]) => unknown)(...args);
+      };
     Object.assign(this, calls);
+  }
+
+  private backend(): Promise<BackendClient> {
+    this.backendLoad ??= import('./backendClient').then(
+      ({ BackendClient: Client }) => {
+        this.backendClient = new Client(this, this.backendUrl);
+        return this.backendClient;
+      },
+      (err: unknown) => {
+        this.backendLoad = null;
+        throw err;
+      },
+    );
+    return this.backendLoad;
   }
 
   /** The backend's base URL; settable so that tests can aim at their own devstack. */
   get baseUrl(): string {
-    return this.backend.baseUrl;
+    return this.backendUrl;
   }
 
   set baseUrl(url: string) {
-    this.backend.baseUrl = url;
+    this.backendUrl = url;
+    if (this.backendClient) this.backendClient.baseUrl = url;
   }
 
   // ---- users and tokens ----
@@ -125,7 +148,8 @@ export class AuthService implements TokenSource {
     if (!claimsAreComplete(claims)) {
       try {
         const token = await getIdToken(user);
-        const fromBackend = appUserFromBackendReply(user, await this.backend.getUserProfileAs(token));
+        const backend = await this.backend();
+        const fromBackend = appUserFromBackendReply(user, await backend.getUserProfileAs(token));
         if (fromBackend) return { user: fromBackend, approvalKnown: true };
       } catch (err) {
         if (!isRefusal(err)) log.warn('Failed to sync custom claims from Firestore:', describeFailure(err));
@@ -354,7 +378,7 @@ export class AuthService implements TokenSource {
   private async syncClaims(user: User, failureLog: string): Promise<void> {
     try {
       const token = await getIdToken(user);
-      await this.backend.getUserProfileAs(token);
+      await (await this.backend()).getUserProfileAs(token);
     } catch (err) {
       if (!isRefusal(err)) log.warn(failureLog, describeFailure(err));
       return;
