@@ -2,9 +2,15 @@
 // demand so the first screen does not wait for them.
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import * as fa from 'firebase/auth';
-import type { FirebaseWebConfig, PlatformImpl, PlatformUser } from '../types';
-import { createFirebaseFirestore } from './firestore';
-import { createFirebaseMessaging } from './messaging';
+import type {
+  FirebaseWebConfig,
+  FirestoreImpl,
+  MessagingImpl,
+  PlatformError,
+  PlatformImpl,
+  PlatformUser,
+  Unsubscribe,
+} from '../types';
 
 let app: FirebaseApp | null = null;
 let authInstance: fa.Auth | null = null;
@@ -38,8 +44,68 @@ const sdkUser = (user: PlatformUser) => user as fa.User;
 let popup: Promise<typeof import('./popup')> | null = null;
 const loadPopup = () => (popup ??= import('./popup'));
 
-const firestore = createFirebaseFirestore(requireApp);
-const messaging = createFirebaseMessaging(requireApp);
+// The store's and messaging's adapters arrive with their first use (each loads its SDK in turn), so
+// the entry carries neither.
+type Store = ReturnType<typeof import('./firestore').createFirebaseFirestore>;
+let store: Promise<Store> | null = null;
+const loadStore = (): Promise<Store> =>
+  (store ??= import('./firestore').then(
+    (m) => m.createFirebaseFirestore(requireApp),
+    (err: unknown) => {
+      store = null;
+      throw err;
+    },
+  ));
+let messages: Promise<MessagingImpl> | null = null;
+const loadMessaging = (): Promise<MessagingImpl> =>
+  (messages ??= import('./messaging').then(
+    (m) => m.createFirebaseMessaging(requireApp),
+    (err: unknown) => {
+      messages = null;
+      throw err;
+    },
+  ));
+
+/** A listener started once `load` gives its adapter; a failed load reaches its error path. */
+function later<T>(
+  load: () => Promise<T>,
+  start: (adapter: T) => Unsubscribe,
+  error?: (err: PlatformError) => void,
+): Unsubscribe {
+  let stop: Unsubscribe | null = null;
+  let cancelled = false;
+  load().then(
+    (adapter) => {
+      if (!cancelled) stop = start(adapter);
+    },
+    (err: unknown) => {
+      if (!cancelled)
+        error?.(Object.assign(err instanceof Error ? err : new Error(String(err)), { code: 'unavailable' }));
+    },
+  );
+  return () => {
+    cancelled = true;
+    stop?.();
+  };
+}
+
+const firestore: FirestoreImpl = {
+  preload: async () => (await loadStore()).preload(),
+  getDoc: async (path) => (await loadStore()).getDoc(path),
+  getDocs: async (query) => (await loadStore()).getDocs(query),
+  setDoc: async (path, data, options) => (await loadStore()).setDoc(path, data, options),
+  updateDoc: async (path, data) => (await loadStore()).updateDoc(path, data),
+  deleteDoc: async (path) => (await loadStore()).deleteDoc(path),
+  watchDoc: (path, next, error) => later(loadStore, (s) => s.watchDoc(path, next, error), error),
+  watchQuery: (query, next, error) => later(loadStore, (s) => s.watchQuery(query, next, error), error),
+};
+
+const messaging: MessagingImpl = {
+  isSupported: async () => (await loadMessaging()).isSupported(),
+  getToken: async (options) => (await loadMessaging()).getToken(options),
+  deleteToken: async () => (await loadMessaging()).deleteToken(),
+  onMessage: (next) => later(loadMessaging, (m) => m.onMessage(next)),
+};
 
 const impl: PlatformImpl = {
   name: 'firebase',
