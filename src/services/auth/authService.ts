@@ -25,6 +25,7 @@ import { wait } from '../delays';
 import type { BackendClient, TokenSource } from './backendClient';
 import { BackendError } from './backendError';
 import { BACKEND_BASE_URL } from '../config';
+import { loadSignedInServices } from '../signedInLoader';
 import {
   AWAITING_APPROVAL_MESSAGE,
   LINK_SENT_MESSAGE,
@@ -356,6 +357,9 @@ export class AuthService implements TokenSource {
         listener(null, true);
         return;
       }
+      // what a signed-in user's page needs starts loading while the account is read
+      void this.backend().catch(() => {});
+      void loadSignedInServices().catch(() => {});
       void this.readUser(user)
         .catch((err: unknown): CheckedUser => {
           // a failed mapping is a failed read: the session keeps the account and tries again
