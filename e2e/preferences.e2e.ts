@@ -49,6 +49,8 @@ const rootState = (page: Page) =>
 
 async function loadWithStore(page: Page, stored: Record<string, string>) {
   await page.goto(prod);
+  // the page has stored its own choices by the time it is drawn; ours replace them
+  await expect(page.getByRole('button', { name: 'Continue with Google' })).toBeVisible();
   await page.evaluate((entries) => {
     localStorage.clear();
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
