@@ -1,12 +1,6 @@
 // Loads the signed-in services once; a failed load is tried again at the next call.
+import { loadOnce } from '../platform/loadOnce';
+
 export type SignedInServices = typeof import('./signedIn');
 
-let loading: Promise<SignedInServices> | null = null;
-
-export function loadSignedInServices(): Promise<SignedInServices> {
-  loading ??= import('./signedIn').catch((err: unknown) => {
-    loading = null;
-    throw err;
-  });
-  return loading;
-}
+export const loadSignedInServices: () => Promise<SignedInServices> = loadOnce(() => import('./signedIn'));

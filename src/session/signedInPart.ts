@@ -3,31 +3,24 @@
 // It is loaded once a user is known, or when the page is idle after a visitor's first screen; the
 // first screen never waits for it. Until it has loaded nothing of it runs, so there is nothing to
 // stop: the reconciler below only remembers what to hand over.
+import { loadOnce } from '../platform/loadOnce';
 import type { PollingReconciler } from './polling';
 import type { SessionRuntime } from './runtime';
 
 export type SignedInPart = typeof import('./signedIn');
 
 let part: SignedInPart | null = null;
-let loading: Promise<SignedInPart> | null = null;
 const waiting = new Set<(loaded: SignedInPart) => void>();
 
 /** Loads the part once; a failed load is tried again at the next call. */
-export function loadSignedInPart(): Promise<SignedInPart> {
-  loading ??= import('./signedIn').then(
-    (loaded) => {
-      part = loaded;
-      for (const fn of [...waiting]) fn(loaded);
-      waiting.clear();
-      return loaded;
-    },
-    (err: unknown) => {
-      loading = null;
-      throw err;
-    },
-  );
-  return loading;
-}
+export const loadSignedInPart: () => Promise<SignedInPart> = loadOnce(() =>
+  import('./signedIn').then((loaded) => {
+    part = loaded;
+    for (const fn of [...waiting]) fn(loaded);
+    waiting.clear();
+    return loaded;
+  }),
+);
 
 /** Starts the load; a failure shows at the next use (a failed chunk reloads the tab once). */
 export function preloadSignedInPart(): void {

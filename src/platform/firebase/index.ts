@@ -2,6 +2,7 @@
 // demand so the first screen does not wait for them.
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import * as fa from 'firebase/auth';
+import { loadOnce } from '../loadOnce';
 import type {
   FirebaseWebConfig,
   FirestoreImpl,
@@ -47,24 +48,12 @@ const loadPopup = () => (popup ??= import('./popup'));
 // The store's and messaging's adapters arrive with their first use (each loads its SDK in turn), so
 // the entry carries neither.
 type Store = ReturnType<typeof import('./firestore').createFirebaseFirestore>;
-let store: Promise<Store> | null = null;
-const loadStore = (): Promise<Store> =>
-  (store ??= import('./firestore').then(
-    (m) => m.createFirebaseFirestore(requireApp),
-    (err: unknown) => {
-      store = null;
-      throw err;
-    },
-  ));
-let messages: Promise<MessagingImpl> | null = null;
-const loadMessaging = (): Promise<MessagingImpl> =>
-  (messages ??= import('./messaging').then(
-    (m) => m.createFirebaseMessaging(requireApp),
-    (err: unknown) => {
-      messages = null;
-      throw err;
-    },
-  ));
+const loadStore = loadOnce<Store>(() =>
+  import('./firestore').then((m) => m.createFirebaseFirestore(requireApp)),
+);
+const loadMessaging = loadOnce<MessagingImpl>(() =>
+  import('./messaging').then((m) => m.createFirebaseMessaging(requireApp)),
+);
 
 /** A listener started once `load` gives its adapter; a failed load reaches its error path. */
 function later<T>(

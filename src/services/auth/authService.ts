@@ -49,6 +49,7 @@ import {
 } from './mapping';
 import type { AppUser, AuthResult, CheckedUser, LoginCredentials, RegisterDetails } from './types';
 import { createLogger } from '../../platform/logger';
+import { loadOnce } from '../../platform/loadOnce';
 
 const log = createLogger('Auth');
 
@@ -91,8 +92,13 @@ export interface AuthService extends BackendCalls {}
 export class AuthService implements TokenSource {
   // The backend client loads at its first call: a visitor's first screen makes none.
   private backendClient: BackendClient | null = null;
-  private backendLoad: Promise<BackendClient> | null = null;
   private backendUrl = BACKEND_BASE_URL;
+  private readonly backend = loadOnce(() =>
+    import('./backendClient').then(({ BackendClient: Client }) => {
+      this.backendClient = new Client(this, this.backendUrl);
+      return this.backendClient;
+    }),
+  );
 
   constructor() {
     const calls: Partial<Record<keyof BackendCalls, unknown>> = {};
@@ -102,20 +108,6 @@ export class AuthService implements TokenSource {
         return (backend[name] as (...a: unknown[]) => unknown)(...args);
       };
     Object.assign(this, calls);
-  }
-
-  private backend(): Promise<BackendClient> {
-    this.backendLoad ??= import('./backendClient').then(
-      ({ BackendClient: Client }) => {
-        this.backendClient = new Client(this, this.backendUrl);
-        return this.backendClient;
-      },
-      (err: unknown) => {
-        this.backendLoad = null;
-        throw err;
-      },
-    );
-    return this.backendLoad;
   }
 
   /** The backend's base URL; settable so that tests can aim at their own devstack. */
