@@ -100,14 +100,19 @@ export default function ConnectionTestingPanel({
   );
 
   return (
-    <section className="console-panel ct-panel" data-testid="connection-testing">
+    <section className="console-panel console-fold-panel" data-testid="connection-testing">
       {/* The whole row folds the panel; its button is the row's control for the keyboard. */}
-      <div className="ct-header" onClick={() => setCollapsed((c) => !c)}>
-        <button type="button" className="ct-toggle" aria-expanded={!collapsed} aria-controls={bodyId}>
+      <div className="console-fold-header" onClick={() => setCollapsed((c) => !c)}>
+        <button
+          type="button"
+          className="console-fold-toggle"
+          aria-expanded={!collapsed}
+          aria-controls={bodyId}
+        >
           <span className="ct-accent">
             <PlugIcon size={14} />
           </span>
-          <span className="ct-title">Connection Testing</span>
+          <span className="console-fold-title">Connection Testing</span>
           <span className="ct-indicators">
             <span className="ct-indicator">
               {dot(tests.priceConnected)}

@@ -54,12 +54,17 @@ function StrategyLogPanelView({
     onExport();
   };
   return (
-    <section className="console-panel log-panel" data-testid="strategy-log">
+    <section className="console-panel console-fold-panel" data-testid="strategy-log">
       {/* The whole row folds the panel; its button is the row's control for the keyboard. */}
-      <div className="log-header" onClick={onToggle}>
-        <button type="button" className="log-toggle" aria-expanded={!collapsed} aria-controls={bodyId}>
+      <div className="console-fold-header" onClick={onToggle}>
+        <button
+          type="button"
+          className="console-fold-toggle"
+          aria-expanded={!collapsed}
+          aria-controls={bodyId}
+        >
           <ListIcon size={14} />
-          <span className="log-title">Strategy Log</span>
+          <span className="console-fold-title">Strategy Log</span>
           <span className="log-count">realtime · {logs.length}</span>
         </button>
         {strategyId && !collapsed && (
